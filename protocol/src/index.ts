@@ -1,0 +1,3 @@
+export * from './gatt.ts';
+export * from './envelope.ts';
+export * from './account.ts';
