@@ -1,3 +1,4 @@
 export * from './gatt.ts';
 export * from './envelope.ts';
 export * from './account.ts';
+export * from './password.ts';
