@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.ts';
+import type { NewUser, UserRow } from '../db/tables.ts';
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Inserts the user; undefined when the number already has an account. */
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow | undefined> {
+  return db.insertInto('users').values(user).onConflict((oc) => oc.column('phone').doNothing()).returningAll().executeTakeFirst();
+}
+
+export async function updateUser(
+  db: Db,
+  id: number,
+  changes: Partial<Pick<UserRow, 'sex' | 'height' | 'is_first' | 'real_name' | 'password_hash' | 'password_salt'>>,
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', id).execute();
+}

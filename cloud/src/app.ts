@@ -1,0 +1,87 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accountService } from './accounts/account.service.ts';
+import { codeService } from './accounts/codes.service.ts';
+import { sessionService } from './accounts/sessions.service.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { failure } from './http/envelope.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { installGuard } from './http/guard.ts';
+import { accountRoutes } from './routes/account.ts';
+import { appDist } from './routes/app-dist.ts';
+import { healthRoutes } from './routes/health.ts';
+import { infoRoutes } from './routes/info.ts';
+import { noticeRoutes } from './routes/notice.ts';
+import './routes/services.ts';
+import { createSmsSender, type SmsSender } from './sms/index.ts';
+
+export interface Overrides {
+  /** A sender to use instead of the configured driver (tests keep messages in memory). */
+  sms?: SmsSender;
+  /** An open database to use instead of opening the configured one; the caller closes it. */
+  db?: Db;
+}
+
+// Secrets travel in the Authorization header, form bodies and the query; none of them reach the log.
+const REDACT = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'req.query', 'body', 'password', 'code', 'token'];
+
+function loggerOptions(logger: Config['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  const { level = 'info', stream } = logger === true ? {} : logger;
+  return {
+    level,
+    ...(stream === undefined ? {} : { stream }),
+    redact: { paths: REDACT, censor: '[redacted]' },
+    serializers: {
+      // The path only: a query string may hold identifiers that have no place in a log.
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+    },
+  };
+}
+
+/** Builds the whole service from its settings; the caller runs migrations, listens and closes. */
+export function build(config: Config, overrides: Overrides = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    trustProxy: config.trustProxy,
+    bodyLimit: 64 * 1024,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = overrides.db ?? openDatabase(config.database);
+  if (overrides.db === undefined) app.addHook('onClose', async () => db.destroy());
+  const sms = overrides.sms ?? createSmsSender(config);
+  const codes = codeService(db, sms, config.now);
+  const sessions = sessionService(db, config.now, config.tokenTtlDays);
+  const accounts = accountService(db, codes, sessions, config.now);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('services', { accounts, codes, sessions });
+
+  installErrorHandling(app);
+
+  // External plugins first.
+  app.register(formbody);
+  if (config.corsOrigins.length > 0) app.register(cors, { origin: config.corsOrigins });
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, ...failure('请求过于频繁，请稍后再试') }),
+  });
+
+  // Then the API: public calls, then the signed-in subtree behind the guard.
+  app.register(async (api) => {
+    api.register(healthRoutes);
+    api.register(accountRoutes);
+    api.register(async (signedIn) => {
+      installGuard(signedIn, sessions.authenticate);
+      signedIn.register(infoRoutes);
+      signedIn.register(noticeRoutes);
+    });
+  }, { prefix: '/api' });
+
+  app.register(appDist);
+  return app;
+}

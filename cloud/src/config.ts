@@ -1,0 +1,124 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MOBILE_NUMBER, newPasswordProblem } from '@halvyn/protocol';
+
+/** The repository root, found from this file so that every start (root, workspace, admin) agrees. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export type DatabaseSpec = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type SmsSpec = { driver: 'dev' } | { driver: 'http'; gatewayUrl: string; gatewayToken: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseSpec;
+  tokenTtlDays: number;
+  sms: SmsSpec;
+  demoPhone: string;
+  demoPassword: string | undefined;
+  appDist: string;
+  /** Requests per minute and address on the sign-in, registration and code endpoints. */
+  rateLimitPerMinute: number;
+  corsOrigins: string[];
+  /** Whom to believe about the client address (X-Forwarded-For): nobody, everybody, or these proxies. */
+  trustProxy: boolean | string[];
+  logger: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  now: () => number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and checks the settings; every problem found is reported at once in a ConfigError. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name}=${raw}: expected a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const fromRoot = (path: string) => (isAbsolute(path) ? path : resolve(REPO_ROOT, path));
+
+  const port = whole('PORT', 8080, 0, 65535);
+  const host = text('HOST') ?? '127.0.0.1';
+  const dataDir = fromRoot(text('DATA_DIR') ?? 'data');
+
+  let database: DatabaseSpec = { kind: 'sqlite', file: resolve(dataDir, 'halvyn.sqlite') };
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//.test(databaseUrl)) database = { kind: 'postgres', url: databaseUrl };
+    else problems.push('DATABASE_URL: expected a postgres:// or postgresql:// address');
+  }
+
+  const tokenTtlDays = whole('TOKEN_TTL_DAYS', 30, 1, 3650);
+
+  let sms: SmsSpec = { driver: 'dev' };
+  const driver = text('SMS_DRIVER') ?? 'dev';
+  if (driver === 'http') {
+    const gatewayUrl = text('SMS_GATEWAY_URL');
+    const gatewayToken = text('SMS_GATEWAY_TOKEN');
+    if (gatewayUrl === undefined || !/^https?:\/\/\S+$/.test(gatewayUrl)) {
+      problems.push('SMS_GATEWAY_URL: the http SMS driver needs an http:// or https:// address');
+    }
+    if (gatewayToken === undefined) problems.push('SMS_GATEWAY_TOKEN: the http SMS driver needs the gateway token');
+    if (gatewayUrl !== undefined && gatewayToken !== undefined) sms = { driver: 'http', gatewayUrl, gatewayToken };
+  } else if (driver !== 'dev') {
+    problems.push(`SMS_DRIVER=${driver}: expected dev or http`);
+  }
+
+  const demoPhone = text('DEMO_PHONE') ?? '13800000000';
+  if (!MOBILE_NUMBER.test(demoPhone)) problems.push(`DEMO_PHONE=${demoPhone}: expected eleven digits`);
+  const demoPassword = text('DEMO_PASSWORD');
+  if (demoPassword !== undefined) {
+    const problem = newPasswordProblem(demoPassword);
+    if (problem !== true) problems.push(`DEMO_PASSWORD: ${problem}`);
+  }
+
+  const appDist = fromRoot(text('APP_DIST') ?? 'app/dist');
+  const rateLimitPerMinute = whole('RATE_LIMIT_PER_MINUTE', 30, 1, 1_000_000);
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      problems.push(`CORS_ORIGINS: "${origin}" is not an origin such as https://example.com or capacitor://localhost`);
+    }
+  }
+
+  const proxy = text('TRUST_PROXY') ?? 'false';
+  let trustProxy: boolean | string[] = false;
+  if (proxy === 'true') trustProxy = true;
+  else if (proxy !== 'false') {
+    trustProxy = proxy.split(',').map((a) => a.trim()).filter((a) => a !== '');
+    const bad = trustProxy.find((a) => !/^[0-9a-f.:]+(\/\d+)?$/i.test(a));
+    if (bad !== undefined) problems.push(`TRUST_PROXY: "${bad}" is not an address; expected false, true or proxy addresses`);
+  }
+
+  const level = text('LOG_LEVEL') ?? 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {
+    problems.push(`LOG_LEVEL=${level}: expected fatal, error, warn, info, debug, trace or silent`);
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
+    rateLimitPerMinute, corsOrigins, trustProxy, logger: { level }, now: Date.now,
+  };
+}

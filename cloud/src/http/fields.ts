@@ -1,0 +1,33 @@
+import { Type } from 'typebox';
+import { MOBILE_NUMBER } from '@halvyn/protocol';
+
+// Reusable field schemas. Lengths are capped so an oversized field is refused before any work.
+
+export const Phone = Type.String({ pattern: MOBILE_NUMBER.source, maxLength: 11 });
+/** A password as typed at sign-in; the strength rule applies only to new passwords. */
+export const Password = Type.String({ minLength: 1, maxLength: 64 });
+export const Code = Type.String({ pattern: '^[0-9]{6}$', maxLength: 6 });
+export const Sex = Type.Enum(['男', '女', '']);
+/** Whole centimetres; form fields arrive as text and are coerced. */
+export const Height = Type.Integer({ minimum: 50, maximum: 250 });
+export const RegId = Type.String({ minLength: 1, maxLength: 200 });
+
+/** Chinese names of the fields, for messages. */
+export const FIELD_NAMES: Record<string, string> = {
+  phone: '手机号',
+  username: '手机号',
+  password: '密码',
+  code: '验证码',
+  sex: '性别',
+  height: '身高',
+  reg_id: '推送注册号',
+};
+
+/** Messages for particular fields and checks, ahead of the generic ones. */
+export const FIELD_MESSAGES: Record<string, Partial<Record<string, string>>> = {
+  phone: { pattern: '手机号格式不正确', maxLength: '手机号格式不正确' },
+  username: { pattern: '手机号格式不正确', maxLength: '手机号格式不正确' },
+  code: { pattern: '验证码为6位数字', maxLength: '验证码为6位数字' },
+  height: { minimum: '身高应在50到250厘米之间', maximum: '身高应在50到250厘米之间', type: '身高应为整数厘米' },
+  sex: { enum: '性别只能是男或女' },
+};
