@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Built-in default base URL of the cloud API; the same origin's /api when unset. */
   readonly VITE_API_BASE_URL?: string;
+  /** Platform name a native shell's build reports ("ios", "android"); read from the user agent when unset. */
+  readonly VITE_PLATFORM_NAME?: string;
 }
 
 declare module '*.vue' {

@@ -1,0 +1,23 @@
+/** The phone's platform name and leaving the app. */
+
+/** "ios", "android", or "web" in a desktop browser; a native shell's build names its platform. */
+export function platformName(): string {
+  const configured = import.meta.env.VITE_PLATFORM_NAME;
+  if (configured) return configured;
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios';
+  if (/Android/i.test(agent)) return 'android';
+  return 'web';
+}
+
+/** In a browser: close the window where allowed, otherwise leave a plain page saying so. */
+export function quitApp(): void {
+  window.close();
+  // Browsers refuse to close a window the user opened; closed stays false then.
+  if (window.closed) return;
+  const notice = document.createElement('p');
+  notice.textContent = '应用已关闭';
+  notice.setAttribute('data-testid', 'app-closed');
+  notice.style.cssText = 'margin:40vh 0 0;text-align:center;font-size:16px;color:#333;';
+  document.body.replaceChildren(notice);
+}
