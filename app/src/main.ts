@@ -1,0 +1,48 @@
+import 'vant/lib/index.css';
+import { createApp } from 'vue';
+import {
+  addConnectEventListener,
+  addNotificationListener,
+  addTagAliasListener,
+  getRegistrationID,
+  initJPushService,
+} from './api/login/jpush.ts';
+import { addressTarget, closeSplash, FrameRoot, navigator, push } from './frame/index.ts';
+import { i18n } from './locale/index.ts';
+import { APP_NAME, ENTRY_ROUTE, SIGN_IN_ROUTE, tabBar } from './pages.ts';
+import { getStorage } from './platform/storage.ts';
+
+// Read before the first navigation rewrites the address.
+const deepLink = addressTarget();
+
+// The dictionaries read "locale" when they are created; screens import request and dayjs themselves.
+const app = createApp(FrameRoot, { navigator, tabBar, appName: APP_NAME });
+app.use(i18n);
+app.mount('#app');
+
+// Started before the sign-in decision, so an opened notification is handled either way.
+initJPushService();
+addConnectEventListener(() => {});
+getRegistrationID(() => {});
+addNotificationListener(() => {});
+addTagAliasListener(() => {});
+
+async function start(): Promise<void> {
+  const token = getStorage('token');
+  if (typeof token === 'string' && token !== '') {
+    const shown = navigator.relaunch(`/${ENTRY_ROUTE}`);
+    closeSplash();
+    await shown;
+  } else {
+    await navigator.relaunch(`/${SIGN_IN_ROUTE}`);
+    closeSplash();
+  }
+  // A typed or bookmarked address opens its screen on top of the first one, so back returns to the
+  // dashboard (or the sign-in screen); the first screen itself is not opened twice, and a tab is
+  // shown as a tab.
+  const path = deepLink.split('?')[0];
+  if (deepLink === '' || path === navigator.top.value?.route.path || !navigator.routeAt(path ?? '')) return;
+  await push(`/${deepLink}`);
+}
+
+void start().catch(() => closeSplash());
