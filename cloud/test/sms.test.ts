@@ -8,11 +8,12 @@ import { devSmsSender, lastOutboxCode, outboxFile } from '../src/sms/dev-outbox.
 import { httpSmsSender } from '../src/sms/http-gateway.ts';
 
 describe('development SMS outbox', () => {
-  let dataDir: string;
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  let parent: string;
+  afterEach(() => rmSync(parent, { recursive: true, force: true }));
 
   it('appends one JSON line per message and finds the newest code of a number', async () => {
-    dataDir = join(mkdtempSync(join(tmpdir(), 'halvyn-sms-')), 'not-yet-made');
+    parent = mkdtempSync(join(tmpdir(), 'halvyn-sms-'));
+    const dataDir = join(parent, 'not-yet-made');
     const sender = devSmsSender(dataDir, () => Date.UTC(2026, 11, 23, 8, 0, 0), false);
     expect(await lastOutboxCode(dataDir, '13912345678')).toBeNull();
     await sender.send('13912345678', '验证码 123456', '123456');
