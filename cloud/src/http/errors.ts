@@ -42,7 +42,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(failure('请求过于频繁，请稍后再试'));
     if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code, statusCode: status }, 'refused request');
+      request.log.info({ errorCode: error.code, statusCode: status }, 'refused request');
       if (status === 413) return reply.code(413).send(failure('请求内容过大'));
       if (status === 415) return reply.code(415).send(failure('不支持的请求格式'));
       // A body that cannot be parsed is bad input like any other: an error envelope with 200.
