@@ -19,7 +19,7 @@ test('a new user agrees, registers with the code the cloud sent, stays signed in
   const page = await newPhonePage(browser);
   await page.goto(`${cloud.url}/`);
 
-  await page.getByTestId('consent').getByText('隐私政策与用户协议').waitFor();
+  await page.getByTestId('consent').getByText('隐私政策与用户协议', { exact: true }).waitFor();
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('consent').waitFor({ state: 'hidden' });
 
