@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely/migration';
+import { accounts } from './0001_accounts.ts';
+import type { MigrationKind } from './kinds.ts';
+
+/**
+ * Every migration in the order it runs, one file each; a new area adds its own file and one line
+ * here. Names are never changed once released: the database remembers them.
+ */
+export function allMigrations(kind: MigrationKind): Record<string, Migration> {
+  return {
+    '0001_accounts': accounts(kind),
+  };
+}
