@@ -37,11 +37,19 @@ export interface PushRegistrationsTable {
   updated_at: number;
 }
 
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  base_url: string | null;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   verification_codes: VerificationCodesTable;
   push_registrations: PushRegistrationsTable;
+  companies: CompaniesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely/migration';
 import { accounts } from './0001_accounts.ts';
+import { companies } from './0002_companies.ts';
 import type { MigrationKind } from './kinds.ts';
 
 /**
@@ -9,5 +10,6 @@ import type { MigrationKind } from './kinds.ts';
 export function allMigrations(kind: MigrationKind): Record<string, Migration> {
   return {
     '0001_accounts': accounts(kind),
+    '0002_companies': companies(kind),
   };
 }
