@@ -4,3 +4,4 @@ export * from './account.ts';
 export * from './password.ts';
 export * from './desk.ts';
 export * from './bridge.ts';
+export * from './help.ts';
