@@ -5,3 +5,4 @@ export * from './password.ts';
 export * from './desk.ts';
 export * from './bridge.ts';
 export * from './help.ts';
+export * from './stats.ts';
