@@ -13,9 +13,15 @@ import { installErrorHandling } from './http/errors.ts';
 import { installGuard } from './http/guard.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appDist } from './routes/app-dist.ts';
+import { articleRoutes } from './routes/articles.ts';
+import { companyRoutes } from './routes/company.ts';
+import { faqRoutes } from './routes/faq.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { infoRoutes } from './routes/info.ts';
 import { noticeRoutes } from './routes/notice.ts';
+import { changePasswordRoutes, forgetRoutes } from './routes/password.ts';
+import { sessionRoutes } from './routes/session.ts';
 import './routes/services.ts';
 import { createSmsSender, type SmsSender } from './sms/index.ts';
 
@@ -75,10 +81,17 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
   app.register(async (api) => {
     api.register(healthRoutes);
     api.register(accountRoutes);
+    api.register(forgetRoutes);
+    api.register(companyRoutes);
+    api.register(faqRoutes);
+    api.register(articleRoutes);
     api.register(async (signedIn) => {
       installGuard(signedIn, sessions.authenticate);
       signedIn.register(infoRoutes);
       signedIn.register(noticeRoutes);
+      signedIn.register(changePasswordRoutes);
+      signedIn.register(sessionRoutes);
+      signedIn.register(feedbackRoutes);
     });
   }, { prefix: '/api' });
 

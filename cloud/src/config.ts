@@ -22,6 +22,8 @@ export interface Config {
   /** Requests per minute and address on the sign-in, registration and code endpoints. */
   rateLimitPerMinute: number;
   corsOrigins: string[];
+  /** Origin under which clients reach this service (no trailing "/"); unset: each request's own origin. */
+  publicBaseUrl: string | undefined;
   /** Whom to believe about the client address (X-Forwarded-For): nobody, everybody, or these proxies. */
   trustProxy: boolean | string[];
   logger: boolean | { level?: string; stream?: { write(line: string): void } };
@@ -102,6 +104,15 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  let publicBaseUrl = text('PUBLIC_BASE_URL');
+  if (publicBaseUrl !== undefined) {
+    if (/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/i.test(publicBaseUrl)) publicBaseUrl = publicBaseUrl.replace(/\/+$/, '');
+    else {
+      problems.push(`PUBLIC_BASE_URL: "${publicBaseUrl}" is not an address such as https://halvyn.example.com`);
+      publicBaseUrl = undefined;
+    }
+  }
+
   const proxy = text('TRUST_PROXY') ?? 'false';
   let trustProxy: boolean | string[] = false;
   if (proxy === 'true') trustProxy = true;
@@ -119,6 +130,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
-    rateLimitPerMinute, corsOrigins, trustProxy, logger: { level }, now: Date.now,
+    rateLimitPerMinute, corsOrigins, publicBaseUrl, trustProxy, logger: { level }, now: Date.now,
   };
 }

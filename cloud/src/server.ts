@@ -1,6 +1,7 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { migrateToLatest } from './db/migrations.ts';
+import { seedHelpContent } from './content/seed.ts';
 import { demoLine, seedDemo } from './seed.ts';
 
 let config: Config;
@@ -18,6 +19,7 @@ const app = build(config);
 try {
   await migrateToLatest(app.db);
   const demo = await seedDemo(app.db, config);
+  await seedHelpContent(app.db, config.now());
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Halvyn 云服务已启动：${address}`);
   console.log(demoLine(demo, config.demoPassword !== undefined));

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, describe, inject, onTestFinished } from 'vitest';
 import { build as buildApp } from '../src/app.ts';
@@ -92,9 +93,9 @@ export async function build(lane: Lane, settings: Record<string, string> = {}, e
   });
   await migrateToLatest(app.db);
   if (database.kind === 'postgres') {
-    for (const table of ['push_registrations', 'tokens', 'verification_codes', 'users'] as const) {
-      await app.db.deleteFrom(table).execute();
-    }
+    // Every table the migrations made, whoever added it; the migrations' own record stays.
+    const tables = (await app.db.introspection.getTables()).map((t) => `"${t.name}"`);
+    if (tables.length > 0) await sql.raw(`truncate ${tables.join(', ')} restart identity cascade`).execute(app.db);
   }
   await app.ready();
 

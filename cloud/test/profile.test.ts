@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { findPushRegistration } from '../src/accounts/push.repository.ts';
+import { sha256 } from '../src/accounts/secrets.ts';
 import { build, eachDatabase } from './helper.ts';
 
 const PHONE = '13912345678';
@@ -59,6 +60,7 @@ eachDatabase((lane) => {
     await t.get('/notice/register', { reg_id: '1a0018970a' }, second);
     await t.get('/notice/register', { reg_id: '1a0018970a' }, second);
     const rows = await t.app.db.selectFrom('push_registrations').selectAll().execute();
-    expect(rows).toEqual([{ reg_id: '1a0018970a', user_id: idOf('13700000000'), updated_at: t.clock.now() }]);
+    // The registration also remembers the sign-in it came with, so that ending that sign-in ends it.
+    expect(rows).toEqual([{ reg_id: '1a0018970a', user_id: idOf('13700000000'), updated_at: t.clock.now(), token_hash: sha256(second) }]);
   });
 });

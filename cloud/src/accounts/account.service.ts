@@ -65,8 +65,8 @@ export function accountService(db: Db, codes: CodeService, sessions: SessionServ
       await updateUser(db, userId, { is_first: 0 });
     },
 
-    async registerPush(userId: number, regId: string): Promise<void> {
-      await upsertPushRegistration(db, regId, userId, now());
+    async registerPush(userId: number, regId: string, tokenHash: string | null = null): Promise<void> {
+      await upsertPushRegistration(db, regId, userId, now(), tokenHash);
     },
 
   };

@@ -14,6 +14,12 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow | undef
   return db.insertInto('users').values(user).onConflict((oc) => oc.column('phone').doNothing()).returningAll().executeTakeFirst();
 }
 
+/** Deletes the user; every row that belongs to the user goes with it (ON DELETE CASCADE). */
+export async function deleteUser(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
 export async function updateUser(
   db: Db,
   id: number,

@@ -35,6 +35,8 @@ export interface PushRegistrationsTable {
   reg_id: string;
   user_id: number;
   updated_at: number;
+  /** The sign-in the registration was made with; null for registrations older than that record. */
+  token_hash: string | null;
 }
 
 export interface CompaniesTable {
@@ -44,12 +46,75 @@ export interface CompaniesTable {
   created_at: number;
 }
 
+export interface ProblemTypesTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface FaqGroupsTable {
+  id: Generated<number>;
+  /** Null for a top group. */
+  parent_id: number | null;
+  name: string;
+  position: number;
+}
+
+export interface FaqQuestionsTable {
+  id: Generated<number>;
+  group_id: number;
+  title: string;
+  content: string;
+  position: number;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** File name of the card picture in the content folder. */
+  preview: string;
+  /** File names of the article's pictures in the content folder, joined with ","; may be "". */
+  pictures: string;
+  position: number;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  content: string;
+  happen_time: string;
+  created_at: number;
+}
+
+export interface FeedbackPicturesTable {
+  id: Generated<number>;
+  feedback_id: number;
+  part_name: string;
+  file_name: string;
+  mime_type: string;
+  bytes: number;
+}
+
+export interface ContentSeedsTable {
+  name: string;
+  applied_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   verification_codes: VerificationCodesTable;
   push_registrations: PushRegistrationsTable;
   companies: CompaniesTable;
+  problem_types: ProblemTypesTable;
+  faq_groups: FaqGroupsTable;
+  faq_questions: FaqQuestionsTable;
+  articles: ArticlesTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
+  content_seeds: ContentSeedsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

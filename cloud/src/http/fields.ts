@@ -11,6 +11,8 @@ export const Sex = Type.Enum(['男', '女', '']);
 /** Whole centimetres; form fields arrive as text and are coerced. */
 export const Height = Type.Integer({ minimum: 50, maximum: 250 });
 export const RegId = Type.String({ minLength: 1, maxLength: 200 });
+/** Id of a stored row in a path such as /healthy/3. */
+export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** Chinese names of the fields, for messages. */
 export const FIELD_NAMES: Record<string, string> = {
@@ -21,6 +23,14 @@ export const FIELD_NAMES: Record<string, string> = {
   sex: '性别',
   height: '身高',
   reg_id: '推送注册号',
+  company_name: '公司名称',
+  old_pass: '旧密码',
+  new_pass: '新密码',
+  content: '补充说明',
+  type: '问题类型',
+  happen_time: '问题发生时间',
+  id: '编号',
+  file: '文件名',
 };
 
 /** Messages for particular fields and checks, ahead of the generic ones. */
@@ -30,4 +40,7 @@ export const FIELD_MESSAGES: Record<string, Partial<Record<string, string>>> = {
   code: { pattern: '验证码为6位数字', maxLength: '验证码为6位数字' },
   height: { minimum: '身高应在50到250厘米之间', maximum: '身高应在50到250厘米之间', type: '身高应为整数厘米' },
   sex: { enum: '性别只能是男或女' },
+  content: { pattern: '补充说明不能为空', minLength: '补充说明不能为空' },
+  happen_time: { pattern: '问题发生时间格式不正确', minLength: '问题发生时间不能为空' },
+  company_name: { minLength: '请输入公司名称' },
 };

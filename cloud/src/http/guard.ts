@@ -11,7 +11,8 @@ declare module 'fastify' {
 
 export const SIGN_IN_LAPSED_MESSAGE = '登录已过期，请重新登录';
 
-function bearer(header: string | undefined): string {
+/** The token of an Authorization header "Bearer <token>", or "" when there is none. */
+export function bearer(header: string | undefined): string {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1] ?? '';
 }
