@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { createPageContext, PAGE_CONTEXT } from '../src/frame/page.ts';
 import { routes, tabBar } from '../src/pages.ts';
 import Language from '../src/pages/language/language.vue';
-import WeAre from '../src/pages/weAre/weAre.vue';
+import PagePlaceholder from '../src/components/PagePlaceholder.vue';
 import { currentLocale } from '../src/locale/index.ts';
 
 describe('the route table', () => {
@@ -44,7 +44,7 @@ describe('the route table', () => {
 
 describe('screens', () => {
   it('a screen not built yet shows its title', () => {
-    const wrapper = mount(WeAre, { global: { provide: { [PAGE_CONTEXT]: createPageContext({}, () => true, () => '关于我们') } } });
+    const wrapper = mount(PagePlaceholder, { global: { provide: { [PAGE_CONTEXT]: createPageContext({}, () => true, () => '关于我们') } } });
     expect(wrapper.text()).toBe('关于我们');
   });
 

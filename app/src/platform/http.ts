@@ -63,3 +63,40 @@ export async function httpRequest(opts: HttpRequest): Promise<HttpAnswer> {
     clearTimeout(timer);
   }
 }
+
+export interface UploadRequest {
+  url: string;
+  /** One file part per picture, named by `name`, read from the local address `uri`. */
+  files: { name: string; uri: string }[];
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadAnswer {
+  statusCode: number;
+  /** The answer body as text, unparsed. */
+  data: string;
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+/** A multipart POST: the text fields first, then the files; rejects only when no answer arrives. */
+export async function uploadFile(opts: UploadRequest): Promise<UploadAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${opts.timeout} ms`)), opts.timeout);
+  try {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(opts.formData)) form.append(name, value);
+    for (const file of opts.files) {
+      const blob = await (await fetch(file.uri, { signal: controller.signal })).blob();
+      form.append(file.name, new File([blob], `${file.name}.${EXTENSIONS[blob.type] ?? 'bin'}`, { type: blob.type }));
+    }
+    // The browser writes the multipart content-type with its boundary itself.
+    const headers = Object.fromEntries(Object.entries(opts.headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+    const response = await fetch(opts.url, { method: 'POST', headers, body: form, signal: controller.signal });
+    return { statusCode: response.status, data: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}

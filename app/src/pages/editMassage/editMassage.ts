@@ -1,0 +1,60 @@
+// Decisions of the profile screen: units, height choices and the avatar, kept apart from its template.
+import { staticUrl } from '../../static.ts';
+
+export const SEX_CHOICES = ['男', '女'] as const;
+export type Sex = (typeof SEX_CHOICES)[number];
+
+/** Lowest and highest height offered, in whole centimetres (140 choices). */
+export const HEIGHT_MIN_CM = 100;
+export const HEIGHT_MAX_CM = 239;
+/** The desk's own centimetre-to-inch factor, not 1/2.54, so the app shows what the desk shows. */
+export const INCH_FACTOR = 0.39;
+
+/** The unit of the stored "px": 0 (or nothing stored) centimetres, 1 inches, anything else none. */
+export function unitOf(px: unknown): 0 | 1 | null {
+  if (px === '' || px === 0) return 0;
+  if (px === 1) return 1;
+  return null;
+}
+
+export function unitText(px: unknown): 'cm' | 'in' | '' {
+  const unit = unitOf(px);
+  return unit === 0 ? 'cm' : unit === 1 ? 'in' : '';
+}
+
+/** A centimetre height in the unit: the number itself, or inches with exactly two decimals ("66.30"). */
+export function heightInUnit(cm: number, unit: 0 | 1): number | string {
+  return unit === 0 ? cm : (cm * INCH_FACTOR).toFixed(2);
+}
+
+/** The height picker's choices, 100 to 239 cm in the unit of "px"; none for an unknown unit. */
+export function heightChoices(px: unknown): (number | string)[] {
+  const unit = unitOf(px);
+  if (unit === null) return [];
+  return Array.from({ length: HEIGHT_MAX_CM - HEIGHT_MIN_CM + 1 }, (_, i) => heightInUnit(HEIGHT_MIN_CM + i, unit));
+}
+
+/** The height row's value: "170cm", "66.30in", or "" when no height is stored or the unit is unknown. */
+export function heightRowText(height: unknown, px: unknown): string {
+  const unit = unitOf(px);
+  if (unit === null || typeof height !== 'number' || !Number.isFinite(height)) return '';
+  return `${heightInUnit(height, unit)}${unitText(px)}`;
+}
+
+/** Where the height picker opens: the stored height minus 100, the first choice when that is no choice. */
+export function heightIndexOf(height: unknown): number {
+  const index = typeof height === 'number' ? Math.round(height) - HEIGHT_MIN_CM : -1;
+  return index >= 0 && index <= HEIGHT_MAX_CM - HEIGHT_MIN_CM ? index : 0;
+}
+
+/** The centimetres a picked choice stands for, whichever unit is shown. */
+export function heightOfIndex(index: number): number {
+  return HEIGHT_MIN_CM + index;
+}
+
+/** The avatar for a sex: male, female, or the neutral picture while none is set. */
+export function avatarPicture(sex: unknown): string {
+  if (sex === '男') return staticUrl('static/avatar/male.svg');
+  if (sex === '女') return staticUrl('static/avatar/female.svg');
+  return staticUrl('static/avatar/neutral.svg');
+}
