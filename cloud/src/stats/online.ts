@@ -1,15 +1,15 @@
 /**
- * The desk's live status on the dashboard's gauge. The desk reports each pose change, not a
- * heartbeat, so a pose is believed for up to 3 hours after the desk's last report: longer than the
- * longest reminder interval (120 min), so an overdue sitting spell still shows as overdue, but a
- * desk switched off overnight does not show a sitting spell of 900 minutes the next morning.
+ * The desk's live status on the dashboard's gauge. A desk reports each pose change and, between
+ * them, an empty report every minute to say it is still there; a pose is believed for 10 minutes
+ * after the desk's last report of any kind, so a desk switched off or out of the network shows
+ * "nobody" within ten minutes instead of a spell that never ends.
  */
 import type { DayOnline, Pose } from '@halvyn/protocol';
 import { reminderMinutes } from './spells.ts';
 import { MINUTE_MS } from './time.ts';
 
 /** How long after the desk's last report its pose still counts, ms. */
-export const ONLINE_STALE_AFTER_MS = 3 * 60 * MINUTE_MS;
+export const ONLINE_STALE_AFTER_MS = 10 * MINUTE_MS;
 
 /** The standing spell the gauge recommends before changing back, minutes. */
 export const RECOMMENDED_STAND_MINUTES = 15;
@@ -32,7 +32,7 @@ const IDLE: DayOnline = { pose: '', last_time: null, range_time: null, radio: 0,
  * reminder interval R (60 when off), `range_time` = max(0, R − last_time), `radio` =
  * last_time / R to 0.01 (above 1 once overdue), `end_time` = "<R>min"; standing: the same with the
  * recommended 15-minute spell. Away: "nobody" with its minutes and an empty gauge. Nothing ever
- * reported: pose "" (the app shows 空闲); nothing reported for 3 hours: "nobody" without minutes.
+ * reported: pose "" (the app shows 空闲); nothing reported for 10 minutes: "nobody" without minutes.
  * Example: sitting for 25 min under a 60-min reminder → last_time 25, range_time 35, radio 0.42,
  * end_time "60min".
  */

@@ -62,8 +62,8 @@ function totals(days: readonly DaySummary[]): WindowTotals {
 
 /**
  * The week index of the 7 days `keys` (oldest first), with `rank` the text of the window score's
- * rank among all users. Example: a week with one rated day of 80 and 500 kcal → score 80, calorie
- * 500, data of 7 days labelled 周…
+ * rank among all users. Example: 2026-12-21…27 with only Monday stored (score 61, 425.2 kcal) →
+ * score 61, calorie 425.2, food ["一碗米饭", "一根油条"], data 周一 … 周日 with zeros after Monday.
  */
 export function weekIndex(keys: readonly string[], summaries: readonly DaySummary[], rank: string): WeekIndex {
   const days = windowSummaries(keys, summaries);
