@@ -6,11 +6,13 @@ import { findUserByPhone } from './accounts/users.repository.ts';
 import { resetDemoPassword } from './seed.ts';
 import { lastOutboxCode } from './sms/dev-outbox.ts';
 import { MOBILE_NUMBER } from '@halvyn/protocol';
+import { HELP_USAGE, runHelpCommand } from './content/admin-commands.ts';
 
 const USAGE = `Usage: npm run admin -- <command>
   last-code <phone>        print the latest code the development SMS driver sent to the number
   revoke-tokens <phone>    sign the user out everywhere
-  reset-demo-password      give the demo user a new generated password and print it`;
+  reset-demo-password      give the demo user a new generated password and print it
+${HELP_USAGE}`;
 
 async function withDb<T>(databaseSpec: Parameters<typeof openDatabase>[0], work: (db: Db) => Promise<T>): Promise<T> {
   const db = openDatabase(databaseSpec);
@@ -67,9 +69,12 @@ async function main(argv: string[]): Promise<number> {
         return 0;
       });
     }
-    default:
+    default: {
+      const handled = await runHelpCommand(command, argv.slice(1), config, withDb);
+      if (handled !== undefined) return handled;
       console.error(USAGE);
       return 2;
+    }
   }
 }
 

@@ -52,7 +52,7 @@ export interface FeedbackFields {
   content: string;
   /** The picked problem type's `name`. */
   type: string;
-  /** The date text as the date picker gives it, e.g. "2024-05-06". */
+  /** The date text as the date picker gives it: year, month, day joined by "-", "/" or ".", e.g. "2024-05-06". */
   happen_time: string;
 }
 
