@@ -33,7 +33,7 @@ export default tseslint.config(
   },
   {
     // What two programs must agree on, and nothing else: no UI, platform or database code.
-    files: ['protocol/**/*.ts'],
+    files: ['protocol/src/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'protocol/ imports nothing but its own files.' }] }],
     },

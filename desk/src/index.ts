@@ -1,4 +1,4 @@
-// The desk simulator arrives with the desk work; for now it only names the service it will offer.
-import { GATT_SERVICE_ID } from '@halvyn/protocol';
-
-export const simulatedService = GATT_SERVICE_ID;
+// The desk simulator for programs and tests: start the air and its desks in-process.
+export { startAir, type Air, type AirOptions, type DeskSetup } from './air.ts';
+export { SimDesk } from './desk.ts';
+export { defaultIdentity } from './identity.ts';

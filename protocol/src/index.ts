@@ -6,3 +6,4 @@ export * from './desk.ts';
 export * from './bridge.ts';
 export * from './help.ts';
 export * from './stats.ts';
+export * from './device.ts';
