@@ -6,7 +6,8 @@
  * the desk ("nobody" or nothing reported) counts nothing.
  */
 import type { DayCalorie, HourCalorie, UserInfo } from '@halvyn/protocol';
-import { daysBetween, dayKey, localParts, MINUTE_MS, type WorkingSpan } from './time.ts';
+import { daysBetween } from './days.ts';
+import { dayKey, localParts, MINUTE_MS, type WorkingSpan } from './time.ts';
 import type { PoseInterval } from './spells.ts';
 
 export const SIT_MET = 1.3;

@@ -1,4 +1,5 @@
 /** The statistics engine: pure functions from pose intervals, settings and profile to the dashboard's figures. */
+export * from './days.ts';
 export * from './time.ts';
 export * from './spells.ts';
 export * from './day.ts';

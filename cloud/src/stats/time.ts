@@ -3,6 +3,7 @@
  * epoch; a day key is the local calendar date "YYYY-MM-DD". Everything goes through Intl, so any
  * IANA zone works, including zones with daylight saving time.
  */
+import { addDays, parseDayKey, windowDays } from './days.ts';
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
@@ -89,14 +90,14 @@ export function localParts(ms: number, timeZone: string): LocalParts {
   };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 /** Local time minus UTC at an instant, in ms (Shanghai: +8 h). */
 function offsetAt(ms: number, timeZone: string): number {
   const p = localParts(ms, timeZone);
   const whole = Math.floor(ms / 1000) * 1000;
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - whole;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM" local time of an instant. Example: `clockLabel(Date.UTC(2026, 0, 1, 6, 5), 'Asia/Shanghai')` → "14:05". */
 export function clockLabel(ms: number, timeZone: string): string {
@@ -108,39 +109,6 @@ export function clockLabel(ms: number, timeZone: string): string {
 export function dayKey(ms: number, timeZone: string): string {
   const p = localParts(ms, timeZone);
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`;
-}
-
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Year, month and day of a day key; a RangeError for anything but a real date "YYYY-MM-DD". */
-export function parseDayKey(key: string): { year: number; month: number; day: number } {
-  const m = DAY_KEY.exec(key);
-  const [year, month, day] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (!m || check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
-    throw new RangeError(`a day is "YYYY-MM-DD", not ${JSON.stringify(key)}`);
-  }
-  return { year, month, day };
-}
-
-/** Calendar arithmetic on day keys. Example: `addDays('2026-03-01', -1)` → "2026-02-28". */
-export function addDays(key: string, days: number): string {
-  const { year, month, day } = parseDayKey(key);
-  const d = new Date(Date.UTC(year, month - 1, day + days));
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-/** Whole days from `from` to `to`. Example: `daysBetween('2026-12-31', '2027-01-02')` → 2. */
-export function daysBetween(from: string, to: string): number {
-  const a = parseDayKey(from);
-  const b = parseDayKey(to);
-  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS);
-}
-
-/** Weekday of a day key, 0 Sunday to 6 Saturday. Example: `weekday('2026-12-21')` → 1 (a Monday). */
-export function weekday(key: string): number {
-  const { year, month, day } = parseDayKey(key);
-  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
 
 const CLOCK = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
@@ -214,22 +182,9 @@ export function yesterday(now: number, timeZone: string = DEFAULT_TIME_ZONE, hou
   return addDays(currentWorkingDay(now, timeZone, hours), -1);
 }
 
-/** The `length` day keys ending with `last`, oldest first. Example: `windowDays('2026-01-02', 3)` → 12-31, 01-01, 01-02. */
-export function windowDays(last: string, length: number): string[] {
-  if (!Number.isInteger(length) || length < 1) throw new RangeError(`a window is 1 day or more, not ${length}`);
-  return Array.from({ length }, (_, i) => addDays(last, i - length + 1));
-}
-
 /** The window of `length` days (7 or 30) ending yesterday, oldest first. */
 export function windowEndingYesterday(now: number, length: number, timeZone: string = DEFAULT_TIME_ZONE, hours: WorkingHours = DEFAULT_WORKING_HOURS): string[] {
   return windowDays(yesterday(now, timeZone, hours), length);
-}
-
-/** The window of the same length just before `window`. Example: before 12-25…12-31 comes 12-18…12-24. */
-export function previousWindow(window: readonly string[]): string[] {
-  const first = window[0];
-  if (first === undefined) return [];
-  return windowDays(addDays(first, -1), window.length);
 }
 
 /** A pose interval as the desk reports lead to: `[start, end)` in ms. */

@@ -8,7 +8,7 @@ import { MIN_COUNTED_SECONDS, round1 } from './calorie.ts';
 import { matchFood } from './food.ts';
 import { UNRATED, windowScore } from './score.ts';
 import type { DaySummary } from './day.ts';
-import { weekday } from './time.ts';
+import { weekday } from './days.ts';
 
 /** The figures a missing day stands for. */
 function emptyDay(date: string): DaySummary {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { addDays, daysBetween, parseDayKey, previousWindow, weekday, windowDays } from '../../src/stats/days.ts';
 import {
-  addDays, checkTimeZone, clipIntervals, currentWorkingDay, dayKey, daysBetween, localInstant, parseClock, parseDayKey,
-  previousWindow, resolveWorkingHours, weekday, windowDays, windowEndingYesterday, workingSpan, yesterday,
+  checkTimeZone, clipIntervals, currentWorkingDay, dayKey, localInstant, parseClock, resolveWorkingHours, windowEndingYesterday,
+  workingSpan, yesterday,
 } from '../../src/stats/time.ts';
 import { at } from './fixtures.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { summariseDay, type DaySummary } from '../../src/stats/day.ts';
-import { windowDays } from '../../src/stats/time.ts';
+import { windowDays } from '../../src/stats/days.ts';
 import { compareFigures, dayShares, monthIndex, weekIndex, windowFigures } from '../../src/stats/window.ts';
 import { at, day } from './fixtures.ts';
 
