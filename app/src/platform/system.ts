@@ -1,7 +1,18 @@
 /** The phone's platform name and leaving the app. */
 
-/** "ios", "android", or "web" in a desktop browser; a native shell's build names its platform. */
+let bridgePlatform: string | undefined;
+
+/** The desk bridge stands in for the phone's radio and names the platform it plays. */
+export function setBridgePlatform(name: string | undefined): void {
+  bridgePlatform = name;
+}
+
+/**
+ * "ios", "android", or "web" in a desktop browser; a native shell's build names its platform, and
+ * while the desk bridge is in use the name it answered wins, so both platforms' timings can be run.
+ */
 export function platformName(): string {
+  if (bridgePlatform) return bridgePlatform;
   const configured = import.meta.env.VITE_PLATFORM_NAME;
   if (configured) return configured;
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
