@@ -43,8 +43,9 @@ export function statusGaugeOption(entries: GaugeEntry[]): ChartOption {
         startAngle: 270,
         endAngle: 90,
         clockwise: true,
-        center: ['94%', '50%'],
-        radius: '88%',
+        // The ring's centre sits at the right edge of a 100 × 190 px box.
+        center: [96, '50%'],
+        radius: 86,
         splitNumber: 10,
         axisLine: { lineStyle: { width: 8, color: [[0.8, '#2fc25b'], [1, '#f04864']] } },
         progress: { show: true, width: 8, itemStyle: { color: entry.color } },
