@@ -2,6 +2,7 @@ import type { ProblemGroup } from '@halvyn/protocol';
 import { describe, expect, it } from 'vitest';
 import { listContentPictures } from '../src/content/files.ts';
 import { ARTICLES, articleFiles, FAQ_TREE } from '../src/content/help-content.ts';
+import { pageSvg, previewSvg } from '../src/content/pictures.ts';
 import { seedHelpContent } from '../src/content/seed.ts';
 import { buildFaqTree } from '../src/help/faq-tree.ts';
 import { build, eachDatabase, type TestApp } from './helper.ts';
@@ -31,6 +32,17 @@ describe('the FAQ tree from rows', () => {
 
   it('is empty without rows', () => {
     expect(buildFaqTree([])).toEqual([]);
+  });
+});
+
+describe('article pictures', () => {
+  it.each([
+    ['a title with markup', previewSvg({ title: '站立 <b>& "坐"</b>', hue: 10 }), '站立 &lt;b&gt;&amp; &quot;坐&quot;&lt;/b&gt;'],
+    ['a page with markup', pageSvg({ hue: 10 }, { heading: "A<B", lines: ["it's & ok"] }, 0), 'A&lt;B'],
+  ])('escapes %s and states the picture size', (_case, svg, escaped) => {
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="\d+" height="\d+"/);
+    expect(svg).toContain(escaped);
+    expect(svg).not.toContain('<b>');
   });
 });
 

@@ -20,7 +20,7 @@ function deskScene(x: number, y: number, hue: number, standing: boolean): string
   return `<g transform="translate(${x},${y})" fill="none" stroke-linecap="round" stroke-width="6">
   <g stroke="${hsl(hue, 35, 35)}"><rect x="120" y="${top}" width="170" height="12" rx="4" fill="${hsl(hue, 45, 55)}"/><path d="M200 ${top + 12} V210 M160 210 H240"/></g>
   <rect x="215" y="${top - 55}" width="60" height="42" rx="4" fill="${hsl(hue, 20, 92)}" stroke="${hsl(hue, 25, 40)}" stroke-width="4"/>
-  <g stroke="${hsl(hue, 40, 25)}" fill="${hsl(hue, 40, 25)}">${person}</g>
+  <g stroke="${hsl(hue, 40, 25)}">${person.replace('<circle ', `<circle fill="${hsl(hue, 40, 25)}" `)}</g>
 </g>`;
 }
 
