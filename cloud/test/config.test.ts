@@ -26,6 +26,7 @@ describe('settings', () => {
       demoPassword: undefined,
       appDist: join(REPO_ROOT, 'app', 'dist'),
       corsOrigins: [],
+      publicBaseUrl: undefined,
       trustProxy: false,
     });
     expect(config.rateLimitPerMinute).toBeGreaterThan(0);
@@ -49,12 +50,14 @@ describe('settings', () => {
       SMS_DRIVER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 's3cret',
       DEMO_PHONE: '13900000000', DEMO_PASSWORD: 'Demo2026pw', RATE_LIMIT_PER_MINUTE: '5',
       CORS_ORIGINS: 'capacitor://localhost, https://app.example.com', TRUST_PROXY: '10.0.0.1,10.0.0.0/8',
+      PUBLIC_BASE_URL: 'https://desk.example.com/halvyn/',
     });
     expect(config).toMatchObject({
       port: 0, host: '0.0.0.0', database: { kind: 'postgres', url: 'postgres://u@db/halvyn' }, tokenTtlDays: 7,
       sms: { driver: 'http', gatewayUrl: 'https://sms.example.com/send', gatewayToken: 's3cret' },
       demoPhone: '13900000000', demoPassword: 'Demo2026pw', rateLimitPerMinute: 5,
       corsOrigins: ['capacitor://localhost', 'https://app.example.com'], trustProxy: ['10.0.0.1', '10.0.0.0/8'],
+      publicBaseUrl: 'https://desk.example.com/halvyn',
     });
   });
 
@@ -72,6 +75,8 @@ describe('settings', () => {
     [{ RATE_LIMIT_PER_MINUTE: '-1' }, 'RATE_LIMIT_PER_MINUTE=-1'],
     [{ CORS_ORIGINS: 'https://ok.example.com,*' }, 'CORS_ORIGINS: "*"'],
     [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY'],
+    [{ PUBLIC_BASE_URL: 'desk.example.com' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: 'https://desk.example.com/?x=1' }, 'PUBLIC_BASE_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL=loud'],
   ])('stops at %j naming the setting', (env, named) => {
     const problems = problemsOf(env);
