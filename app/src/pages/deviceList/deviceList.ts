@@ -1,15 +1,7 @@
 /** What the workstation list decides: each card's button, the local choice, the bound user record. */
+import type { WorkstationRecord } from '@halvyn/protocol';
 
-/** One workstation assigned to the signed-in user, as GET /device/list answers it. */
-export interface WorkstationRecord {
-  staff_id: number | string;
-  company_name: string;
-  device_type: string;
-  station_code: string;
-  device_code: string;
-  is_activation: 0 | 1;
-  active: 0 | 1;
-}
+export type { WorkstationRecord };
 
 export type CardButton = { kind: 'activate'; text: '激活' } | { kind: 'current'; text: '当前使用' } | { kind: 'use'; text: '使用' };
 

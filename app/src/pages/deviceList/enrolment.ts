@@ -4,7 +4,7 @@
  * The steps run on the platform's timers, not the screen's, so leaving the screen does not cut
  * a link-up in half.
  */
-import { readDeskStatus } from '@halvyn/protocol';
+import { readDeskStatus, type ActivationFields } from '@halvyn/protocol';
 import { request } from '../../api/request.ts';
 import {
   closeBLEConnection,
@@ -111,7 +111,7 @@ function readData(deviceId: string, name: string, enrolment: Enrolment): void {
 async function acApi(content: string, device: string, reload: () => void): Promise<void> {
   let answer;
   try {
-    answer = await request({ url: '/device/activation', method: 'POST', data: { content, device } });
+    answer = await request({ url: '/device/activation', method: 'POST', data: { content, device } satisfies ActivationFields });
   } catch {
     // No answer: the API client has told the user.
     hideLoading();
