@@ -22,6 +22,8 @@ export interface Config {
   /** Requests per minute and address on the sign-in, registration and code endpoints. */
   rateLimitPerMinute: number;
   corsOrigins: string[];
+  /** Address of the desk simulator's bridge that the served app is told to use; undefined: none. */
+  deskBridgeUrl: string | undefined;
   /** Origin under which clients reach this service (no trailing "/"); unset: each request's own origin. */
   publicBaseUrl: string | undefined;
   /** Whom to believe about the client address (X-Forwarded-For): nobody, everybody, or these proxies. */
@@ -113,6 +115,11 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const deskBridgeUrl = text('DESK_BRIDGE_URL');
+  if (deskBridgeUrl !== undefined && !/^wss?:\/\/[A-Za-z0-9.:[\]-]+(\/[A-Za-z0-9._~\/-]*)?$/.test(deskBridgeUrl)) {
+    problems.push(`DESK_BRIDGE_URL: "${deskBridgeUrl}" is not a ws:// or wss:// address such as ws://127.0.0.1:8090`);
+  }
+
   const proxy = text('TRUST_PROXY') ?? 'false';
   let trustProxy: boolean | string[] = false;
   if (proxy === 'true') trustProxy = true;
@@ -130,6 +137,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
-    rateLimitPerMinute, corsOrigins, publicBaseUrl, trustProxy, logger: { level }, now: Date.now,
+    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, logger: { level }, now: Date.now,
   };
 }

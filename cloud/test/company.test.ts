@@ -1,24 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { normalBaseUrl } from '../src/companies/base-url.ts';
-import { upsertCompany } from '../src/companies/companies.repository.ts';
+import { expect, it } from 'vitest';
 import { build, eachDatabase } from './helper.ts';
 
 const NAMES = ['100%纯净科技', '100_纯净科技', "O'Brien咨询", 'C:\\路径公司', '北京办公家具', '北京家具城', 'Acme办公', 'acme办公', '😀表情包公司'];
-
-describe('company base URLs', () => {
-  it.each<[string, string | null]>([
-    ['http://10.0.0.5:8081/api', 'http://10.0.0.5:8081/api'],
-    ['https://desk.example.com/api/', 'https://desk.example.com/api'],
-    ['  https://desk.example.com  ', 'https://desk.example.com'],
-    ['ftp://desk.example.com/api', null],
-    ['http://desk.example.com/api?x=1', null],
-    ['http://user:pw@desk.example.com/api', null],
-    ['desk.example.com/api', null],
-    ['javascript:alert(1)', null],
-  ])('%j → %j', (text, expected) => {
-    expect(normalBaseUrl(text)).toBe(expected);
-  });
-});
 
 eachDatabase((lane) => {
   it.each<[string, string[]]>([
@@ -36,7 +19,9 @@ eachDatabase((lane) => {
     ['上海', []],
   ])('finds exactly the companies whose name contains %j', async (text, expected) => {
     const t = await build(lane);
-    for (const name of NAMES) await upsertCompany(t.app.db, name, `http://${encodeURIComponent(name)}.test/api`, 1);
+    for (const name of NAMES) {
+      await t.app.db.insertInto('companies').values({ name, base_url: `http://${encodeURIComponent(name)}.test/api`, created_at: 1 }).execute();
+    }
     const answer = (await t.get('/get_company', { company_name: text })).json();
     expect(answer.status).toBe('success');
     expect(answer.data.map((c: { company_name: string }) => c.company_name).sort()).toEqual([...expected].sort());

@@ -23,17 +23,3 @@ export async function findCompaniesByNamePart(db: Db, text: string, limit: numbe
     .limit(limit)
     .execute();
 }
-
-export async function listCompanies(db: Db): Promise<CompanyRow[]> {
-  return db.selectFrom('companies').select(['id', 'name', 'base_url']).orderBy('id').execute();
-}
-
-/** Adds the company, or points an existing one of that name at the new address. */
-export async function upsertCompany(db: Db, name: string, baseUrl: string | null, now: number): Promise<CompanyRow> {
-  return db
-    .insertInto('companies')
-    .values({ name, base_url: baseUrl, created_at: now })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ base_url: baseUrl }))
-    .returning(['id', 'name', 'base_url'])
-    .executeTakeFirstOrThrow();
-}

@@ -1,7 +1,5 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { listCompanies, upsertCompany } from '../companies/companies.repository.ts';
-import { normalBaseUrl } from '../companies/base-url.ts';
 import { findRecentFeedback } from '../feedback/feedback.repository.ts';
 import { insertArticle, listArticles } from '../help/articles.repository.ts';
 import { buildFaqTree } from '../help/faq-tree.ts';
@@ -10,9 +8,7 @@ import { insertProblemType, listProblemTypes } from '../help/problem-types.repos
 import type { ProblemGroup } from '@halvyn/protocol';
 import { listContentPictures } from './files.ts';
 
-export const HELP_USAGE = `  company-add <name> <base-url>              register a company's own instance (base URL of its API, e.g. http://10.0.0.5:8081/api)
-  company-list                               list the company registry
-  problem-type-add <name>                    add a feedback problem type
+export const HELP_USAGE = `  problem-type-add <name>                    add a feedback problem type
   problem-type-list                          list the feedback problem types
   faq-group-add <name> [parent-id]           add an FAQ group, at the top or under a group
   faq-add <group-id> <title> <answer>        add a question and its answer to an FAQ group
@@ -38,26 +34,11 @@ function printTree(nodes: ProblemGroup[], counts: Map<number, number>, indent = 
   }
 }
 
-/** Runs a command of the help content and company registry; undefined when the command is not one of them. */
+/** Runs a command of the help content; undefined when the command is not one of them. */
 export async function runHelpCommand(command: string | undefined, args: string[], config: Config, withDb: WithDb): Promise<number | undefined> {
   const [a, b, c] = args;
   const now = config.now();
   switch (command) {
-    case 'company-add': {
-      const name = text(a, 100);
-      const url = b === undefined ? null : normalBaseUrl(b);
-      if (name === undefined || url === null) return fail('Usage: company-add <name> <base-url>, the URL starting with http:// or https:// (no query).');
-      return withDb(config.database, async (db) => {
-        const row = await upsertCompany(db, name, url, now);
-        console.log(`公司 [${row.id}] ${row.name} → ${row.base_url}`);
-        return 0;
-      });
-    }
-    case 'company-list':
-      return withDb(config.database, async (db) => {
-        for (const row of await listCompanies(db)) console.log(`[${row.id}] ${row.name} → ${row.base_url ?? '(本服务)'}`);
-        return 0;
-      });
     case 'problem-type-add': {
       const name = text(a, 50);
       if (name === undefined) return fail('Usage: problem-type-add <name> (at most 50 characters)');

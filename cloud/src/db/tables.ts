@@ -102,12 +102,74 @@ export interface ContentSeedsTable {
   applied_at: number;
 }
 
+export interface WorkstationsTable {
+  id: Generated<number>;
+  company_id: number;
+  station_code: string;
+  /** The desk's Bluetooth name. */
+  device_code: string;
+  device_type: string;
+  /** 1 until the desk is enrolled. */
+  is_activation: 0 | 1;
+  /** SHA-256 of the desk's credential, hex. */
+  credential_hash: string;
+  /** The enrolment identity the desk was enrolled with. */
+  identity: string | null;
+  last_report_at: number | null;
+  created_at: number;
+}
+
+export interface StaffAssignmentsTable {
+  /** The staff_id the app sends back when binding. */
+  id: Generated<number>;
+  workstation_id: number;
+  /** The mobile number the company registered for the workstation. */
+  phone: string;
+  created_at: number;
+}
+
+export interface DeviceBindingsTable {
+  user_id: number;
+  staff_id: number;
+  bound_at: number;
+}
+
+export interface DeskPosesTable {
+  workstation_id: number;
+  seq: number;
+  pose: 'sit' | 'stand' | 'nobody';
+  started_at: number;
+  received_at: number;
+}
+
+export interface DeskSettingsTable {
+  workstation_id: number;
+  seq: number;
+  remind_time: number;
+  mode: number;
+  light: 0 | 1;
+  shake: 0 | 1;
+  stand: number;
+  sit: number;
+  unit: 0 | 1;
+  rest: 0 | 1;
+  rest_start: string | null;
+  rest_end: string | null;
+  status: string;
+  reported_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   verification_codes: VerificationCodesTable;
   push_registrations: PushRegistrationsTable;
   companies: CompaniesTable;
+  workstations: WorkstationsTable;
+  staff_assignments: StaffAssignmentsTable;
+  device_bindings: DeviceBindingsTable;
+  desk_poses: DeskPosesTable;
+  desk_settings: DeskSettingsTable;
   problem_types: ProblemTypesTable;
   faq_groups: FaqGroupsTable;
   faq_questions: FaqQuestionsTable;

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely/migration';
 import { accounts } from './0001_accounts.ts';
 import { companies } from './0002_companies.ts';
+import { workstations } from './0003_workstations.ts';
 import { help } from './0004_help.ts';
 import type { MigrationKind } from './kinds.ts';
 
@@ -12,6 +13,7 @@ export function allMigrations(kind: MigrationKind): Record<string, Migration> {
   return {
     '0001_accounts': accounts(kind),
     '0002_companies': companies(kind),
+    '0003_workstations': workstations(kind),
     '0004_help': help(kind),
   };
 }
