@@ -7,12 +7,14 @@ import { resetDemoPassword } from './seed.ts';
 import { lastOutboxCode } from './sms/dev-outbox.ts';
 import { MOBILE_NUMBER } from '@halvyn/protocol';
 import { HELP_USAGE, runHelpCommand } from './content/admin-commands.ts';
+import { DEVICE_COMMANDS, DEVICE_USAGE, runDeviceCommand } from './devices/admin-commands.ts';
 
 const USAGE = `Usage: npm run admin -- <command>
   last-code <phone>        print the latest code the development SMS driver sent to the number
   revoke-tokens <phone>    sign the user out everywhere
   reset-demo-password      give the demo user a new generated password and print it
-${HELP_USAGE}`;
+${HELP_USAGE}
+${DEVICE_USAGE}`;
 
 async function withDb<T>(databaseSpec: Parameters<typeof openDatabase>[0], work: (db: Db) => Promise<T>): Promise<T> {
   const db = openDatabase(databaseSpec);
@@ -70,6 +72,9 @@ async function main(argv: string[]): Promise<number> {
       });
     }
     default: {
+      if (command !== undefined && DEVICE_COMMANDS.includes(command)) {
+        return withDb(config.database, (db) => runDeviceCommand(db, command, argv.slice(1), config.now()));
+      }
       const handled = await runHelpCommand(command, argv.slice(1), config, withDb);
       if (handled !== undefined) return handled;
       console.error(USAGE);

@@ -13,6 +13,8 @@ import { installErrorHandling } from './http/errors.ts';
 import { installGuard } from './http/guard.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appDist } from './routes/app-dist.ts';
+import { deskReportRoutes } from './routes/desk-reports.ts';
+import { deviceRoutes } from './routes/device.ts';
 import { articleRoutes } from './routes/articles.ts';
 import { companyRoutes } from './routes/company.ts';
 import { faqRoutes } from './routes/faq.ts';
@@ -81,6 +83,8 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
   app.register(async (api) => {
     api.register(healthRoutes);
     api.register(accountRoutes);
+    // Desks sign their reports with their own credential, not a user's token.
+    api.register(deskReportRoutes);
     api.register(forgetRoutes);
     api.register(companyRoutes);
     api.register(faqRoutes);
@@ -88,6 +92,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
     api.register(async (signedIn) => {
       installGuard(signedIn, sessions.authenticate);
       signedIn.register(infoRoutes);
+      signedIn.register(deviceRoutes);
       signedIn.register(noticeRoutes);
       signedIn.register(changePasswordRoutes);
       signedIn.register(sessionRoutes);

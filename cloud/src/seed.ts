@@ -3,6 +3,7 @@ import type { Db } from './db/database.ts';
 import { deleteUserTokens } from './accounts/tokens.repository.ts';
 import { hashPassword, newPassword, passwordMatches } from './accounts/secrets.ts';
 import { findUserByPhone, insertUser, updateUser } from './accounts/users.repository.ts';
+import { seedDemoDesk } from './devices/demo-desk.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -12,8 +13,11 @@ export interface DemoAccount {
   created: boolean;
 }
 
-/** Creates the demo user on first start; with DEMO_PASSWORD set, keeps its password equal to it. */
-export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPassword' | 'now'>): Promise<DemoAccount> {
+/**
+ * Creates the demo user on first start; with DEMO_PASSWORD set, keeps its password equal to it.
+ * Then the demo company, workstation and desk (seedDemoDesk).
+ */
+export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPassword' | 'now' | 'dataDir'>): Promise<DemoAccount> {
   const phone = config.demoPhone;
   const existing = await findUserByPhone(db, phone);
   if (existing !== undefined) {
@@ -22,6 +26,7 @@ export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoP
       const { hash, salt } = await hashPassword(wanted);
       await updateUser(db, existing.id, { password_hash: hash, password_salt: salt });
     }
+    await seedDemoDesk(db, config);
     return { phone, created: false };
   }
   const password = config.demoPassword ?? newPassword();
@@ -29,6 +34,7 @@ export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoP
   await insertUser(db, {
     phone, password_hash: hash, password_salt: salt, real_name: '演示用户', sex: '男', height: 175, is_first: 0, created_at: config.now(),
   });
+  await seedDemoDesk(db, config);
   return config.demoPassword === undefined ? { phone, generatedPassword: password, created: true } : { phone, created: true };
 }
 

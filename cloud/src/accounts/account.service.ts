@@ -1,5 +1,6 @@
 import { newPasswordProblem, type UserInfo } from '@halvyn/protocol';
 import type { Db } from '../db/database.ts';
+import { findBoundWorkstation } from '../devices/workstations.repository.ts';
 import type { CodeService } from './codes.service.ts';
 import { upsertPushRegistration } from './push.repository.ts';
 import { hashPassword, passwordMatches, spendPasswordTime } from './secrets.ts';
@@ -48,7 +49,7 @@ export function accountService(db: Db, codes: CodeService, sessions: SessionServ
 
     async info(userId: number): Promise<UserInfo | undefined> {
       const user = await findUserById(db, userId);
-      return user === undefined ? undefined : toUserInfo(user);
+      return user === undefined ? undefined : toUserInfo(user, (await findBoundWorkstation(db, userId)) ?? null);
     },
 
     /** Sets the sex and/or the height; an empty sex means the user gave none and changes nothing. */

@@ -1,7 +1,7 @@
 import type { UserInfo } from '@halvyn/protocol';
 import type { UserRow } from '../db/tables.ts';
 
-/** What a bound workstation adds to the record; none can be bound yet. */
+/** What a bound workstation adds to the record. */
 export interface BoundWorkstation {
   device_code: string;
   device_type: string | null;
