@@ -20,12 +20,16 @@ import { companyRoutes } from './routes/company.ts';
 import { faqRoutes } from './routes/faq.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
+import { healthDayRoutes } from './routes/health-day.ts';
+import { healthWindowRoutes } from './routes/health-window.ts';
 import { infoRoutes } from './routes/info.ts';
 import { noticeRoutes } from './routes/notice.ts';
 import { changePasswordRoutes, forgetRoutes } from './routes/password.ts';
 import { sessionRoutes } from './routes/session.ts';
 import './routes/services.ts';
 import { createSmsSender, type SmsSender } from './sms/index.ts';
+import { summaryService } from './summaries/summaries.service.ts';
+import { scheduleSweep } from './summaries/sweep.ts';
 
 export interface Overrides {
   /** A sender to use instead of the configured driver (tests keep messages in memory). */
@@ -97,9 +101,12 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
       signedIn.register(changePasswordRoutes);
       signedIn.register(sessionRoutes);
       signedIn.register(feedbackRoutes);
+      signedIn.register(healthDayRoutes);
+      signedIn.register(healthWindowRoutes);
     });
   }, { prefix: '/api' });
 
   app.register(appDist);
+  scheduleSweep(app, summaryService(db, config.timeZone, config.now));
   return app;
 }

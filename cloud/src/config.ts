@@ -1,6 +1,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MOBILE_NUMBER, newPasswordProblem } from '@halvyn/protocol';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './stats/time.ts';
 
 /** The repository root, found from this file so that every start (root, workspace, admin) agrees. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -29,6 +30,8 @@ export interface Config {
   /** Whom to believe about the client address (X-Forwarded-For): nobody, everybody, or these proxies. */
   trustProxy: boolean | string[];
   logger: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** The IANA time zone whose calendar days and working hours the statistics count in. */
+  timeZone: string;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now: () => number;
 }
@@ -120,6 +123,13 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`DESK_BRIDGE_URL: "${deskBridgeUrl}" is not a ws:// or wss:// address such as ws://127.0.0.1:8090`);
   }
 
+  const timeZone = text('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
+  try {
+    checkTimeZone(timeZone);
+  } catch {
+    problems.push(`TIME_ZONE=${timeZone}: expected an IANA time zone such as Asia/Shanghai`);
+  }
+
   const proxy = text('TRUST_PROXY') ?? 'false';
   let trustProxy: boolean | string[] = false;
   if (proxy === 'true') trustProxy = true;
@@ -137,6 +147,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
-    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, logger: { level }, now: Date.now,
+    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, timeZone, logger: { level }, now: Date.now,
   };
 }

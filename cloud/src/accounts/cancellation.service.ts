@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { findUserPictureFiles } from '../feedback/feedback.repository.ts';
 import type { PictureStore } from '../feedback/picture-store.ts';
+import { forgetUserSummaries } from '../summaries/summaries.service.ts';
 import { deleteUser, findUserById } from './users.repository.ts';
 
 /**
@@ -16,6 +17,7 @@ export function cancellationService(db: Db, pictures: PictureStore, log: (error:
       const files = await findUserPictureFiles(db, userId);
       const deleted = await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('verification_codes').where('phone', '=', user.phone).execute();
+        await forgetUserSummaries(trx, userId);
         return deleteUser(trx, userId);
       });
       // The account is gone once the rows are; a file that cannot be removed is logged, not fatal.

@@ -159,6 +159,25 @@ export interface DeskSettingsTable {
   reported_at: number;
 }
 
+export interface DaySummariesTable {
+  user_id: number;
+  /** Day key "YYYY-MM-DD". */
+  date: string;
+  /** The score counted in that day's buckets; null for none. */
+  score: number | null;
+  complete: 0 | 1;
+  /** The stats engine's DaySummary as JSON. */
+  summary: string;
+  computed_at: number;
+}
+
+export interface ScoreBucketsTable {
+  date: string;
+  /** Whole score 0 to 100. */
+  bucket: number;
+  count: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -177,6 +196,8 @@ export interface Tables {
   feedback: FeedbackTable;
   feedback_pictures: FeedbackPicturesTable;
   content_seeds: ContentSeedsTable;
+  day_summaries: DaySummariesTable;
+  score_buckets: ScoreBucketsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

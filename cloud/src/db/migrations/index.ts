@@ -3,6 +3,7 @@ import { accounts } from './0001_accounts.ts';
 import { companies } from './0002_companies.ts';
 import { workstations } from './0003_workstations.ts';
 import { help } from './0004_help.ts';
+import { daySummaries } from './0005_day_summaries.ts';
 import type { MigrationKind } from './kinds.ts';
 
 /**
@@ -15,5 +16,6 @@ export function allMigrations(kind: MigrationKind): Record<string, Migration> {
     '0002_companies': companies(kind),
     '0003_workstations': workstations(kind),
     '0004_help': help(kind),
+    '0005_day_summaries': daySummaries(kind),
   };
 }
