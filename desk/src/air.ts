@@ -49,6 +49,8 @@ export interface AirOptions {
   /** False keeps the desks' users away (no poses). */
   dayModel?: boolean;
   fetch?: typeof fetch;
+  /** How often a listened-to desk repeats its status; 0 turns the repeats off. */
+  statusRepeatMs?: number;
 }
 
 export interface Air {
@@ -60,6 +62,8 @@ export interface Air {
 
 /** How long after discovery starts the desks in range have advertised. */
 export const ADVERTISING_DELAY_MS = 20;
+/** How often a desk repeats its status notification while notifications are on. */
+export const STATUS_REPEAT_MS = 1000;
 const MAX_WRITE_BYTES = 512;
 
 /** A MAC-like platform identifier from the desk's identity, as Android would show it. */
@@ -221,10 +225,18 @@ export async function startAir(options: AirOptions): Promise<Air> {
             return ok();
           }
           if (!unsubscribe.has(p)) {
-            unsubscribe.set(p, p.desk.onStatus((text) => send({
+            const stopListening = p.desk.onStatus((text) => send({
               event: 'valueChange', deviceId: p.deviceId, serviceId: GATT_SERVICE_ID, characteristicId: GATT_CHARACTERISTIC_ID,
               value: Buffer.from(text, 'latin1').toString('hex'),
-            })));
+            }));
+            // Like a real desk, it repeats its status while someone listens, so a central that
+            // installs its listener a little after enabling notifications still hears it.
+            const repeatMs = options.statusRepeatMs ?? STATUS_REPEAT_MS;
+            const repeating = repeatMs > 0 ? setInterval(() => p.desk.notifyStatus(), repeatMs) : undefined;
+            unsubscribe.set(p, () => {
+              clearInterval(repeating);
+              stopListening();
+            });
           }
           // A desk tells its status as soon as someone listens.
           return ok(undefined, () => p.desk.notifyStatus());

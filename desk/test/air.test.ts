@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function air(options: Partial<AirOptions> & Pick<AirOptions, 'desks'>) {
   const warnings: string[] = [];
-  const started = await startAir({ port: 0, dayModel: false, log: { info: () => undefined, warn: (m) => warnings.push(m) }, ...options });
+  const started = await startAir({ port: 0, dayModel: false, statusRepeatMs: 0, log: { info: () => undefined, warn: (m) => warnings.push(m) }, ...options });
   open = { air: started, centrals: [] };
   const central = async (headers?: Record<string, string>) => {
     const c = await openCentral(started.port, headers);
@@ -86,6 +86,16 @@ describe('a connected desk', () => {
     const status = await c.nextEvent('valueChange');
     expect(status).toMatchObject({ deviceId, ...ids });
     expect(textOf(status.value)).toBe('{"f0":a41b2c3d4e5f6}');
+  });
+
+  it('repeats its status while notifications are on, so a listener installed late still hears it', async () => {
+    const { central } = await air({ desks: [{ code: 'HV-A', identity: 'a1b2c3d4e5f6' }], statusRepeatMs: 30 });
+    const c = await central();
+    const deviceId = await connectTo(c, 'HV-A');
+    await c.ask({ op: 'notify', deviceId, ...ids, enable: true });
+    const first = await c.nextEvent('valueChange');
+    const repeated = await c.nextEvent('valueChange');
+    expect(repeated.value).toBe(first.value);
   });
 
   it.each<[string, string, Partial<DeskState>]>([
