@@ -58,6 +58,8 @@ export async function startCloud(extraEnv = {}) {
   await waitForHealth(url, child, output);
   return {
     url,
+    /** The cloud's data folder (feedback pictures, the SMS outbox, the embedded database). */
+    dataDir,
     output,
     admin: (...args) => execFileSync(tsx, [join(root, 'cloud', 'src', 'admin.ts'), ...args], { cwd: root, env, encoding: 'utf8' }).trim(),
     async stop() {
