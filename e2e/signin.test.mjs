@@ -14,6 +14,8 @@ after(async () => {
 });
 
 const storedToken = (page) => page.evaluate(() => localStorage.getItem('token') ?? '');
+// The dashboard opens and, for a new account, passes on to the first-run questions.
+const signedInScreen = (page) => page.locator('[data-testid="page"][data-active="true"][data-route="pages/defaultHeightSex/defaultHeightSex"]');
 
 test('a new user agrees, registers with the code the cloud sent, stays signed in, and a revoked token ends the sign-in', async () => {
   const page = await newPhonePage(browser);
@@ -33,12 +35,11 @@ test('a new user agrees, registers with the code the cloud sent, stays signed in
   await page.getByTestId('register-password').fill('Desk2026ok');
   await page.getByTestId('register-submit').click();
 
-  await page.getByTestId('dashboard').waitFor();
-  await page.waitForURL(/\/pages\/data\/data/);
+  await signedInScreen(page).waitFor();
   assert.notEqual(await storedToken(page), '');
 
   await page.reload();
-  await page.getByTestId('dashboard').waitFor();
+  await signedInScreen(page).waitFor();
   assert.equal(await page.getByTestId('consent').isVisible(), false);
 
   cloud.admin('revoke-tokens', phone);
@@ -51,7 +52,7 @@ test('a new user agrees, registers with the code the cloud sent, stays signed in
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill('Desk2026ok');
   await page.getByTestId('login-submit').click();
-  await page.getByTestId('dashboard').waitFor();
+  await signedInScreen(page).waitFor();
   assert.notEqual(await storedToken(page), '');
   await page.context().close();
 });
