@@ -7,3 +7,4 @@ export * from './bridge.ts';
 export * from './help.ts';
 export * from './stats.ts';
 export * from './device.ts';
+export * from './option.ts';
