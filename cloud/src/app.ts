@@ -24,6 +24,7 @@ import { healthDayRoutes } from './routes/health-day.ts';
 import { healthWindowRoutes } from './routes/health-window.ts';
 import { infoRoutes } from './routes/info.ts';
 import { noticeRoutes } from './routes/notice.ts';
+import { optionRoutes } from './routes/option.ts';
 import { changePasswordRoutes, forgetRoutes } from './routes/password.ts';
 import { sessionRoutes } from './routes/session.ts';
 import './routes/services.ts';
@@ -103,6 +104,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
       signedIn.register(feedbackRoutes);
       signedIn.register(healthDayRoutes);
       signedIn.register(healthWindowRoutes);
+      signedIn.register(optionRoutes);
     });
   }, { prefix: '/api' });
 

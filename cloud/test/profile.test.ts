@@ -11,7 +11,9 @@ eachDatabase((lane) => {
     [[{ height: 172 }], { sex: null, height: 172 }],
     [[{ sex: '男' }], { sex: '男', height: null }],
     [[{ sex: '', height: 180 }], { sex: null, height: 180 }],
-    [[{ sex: '女' }, { height: 158 }, { sex: '', height: 159 }], { sex: '女', height: 159 }],
+    // The first-run screen sends "" when no sex was chosen: the user gave none.
+    [[{ sex: '女' }, { height: 158 }, { sex: '', height: 159 }], { sex: null, height: 159 }],
+    [[{ height: 100 }, { height: 239 }], { sex: null, height: 239 }],
   ])('POST /info %j leaves %j in the record', async (requests, expected) => {
     const t = await build(lane);
     const token = await t.register(PHONE);

@@ -34,11 +34,13 @@ eachDatabase((lane) => {
   it.each([
     [{ height: 'tall' }, '身高应为整数厘米'],
     [{ height: '170.5' }, '身高应为整数厘米'],
-    [{ height: 49 }, '身高应在50到250厘米之间'],
-    [{ height: 251 }, '身高应在50到250厘米之间'],
+    [{ height: 0 }, '身高应在100到239厘米之间'],
+    [{ height: 99 }, '身高应在100到239厘米之间'],
+    [{ height: 240 }, '身高应在100到239厘米之间'],
+    [{ height: 1000 }, '身高应在100到239厘米之间'],
+    [{ sex: 'male', height: 170 }, '性别只能是男或女'],
     [{ sex: '男性' }, '性别只能是男或女'],
     [{}, '请填写性别或身高'],
-    [{ sex: '' }, '请填写性别或身高'],
   ])('refuses POST /info %j with an error envelope', async (fields, message) => {
     const t = await build(lane);
     const token = await t.register(PHONE);

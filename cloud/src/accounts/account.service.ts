@@ -52,10 +52,10 @@ export function accountService(db: Db, codes: CodeService, sessions: SessionServ
       return user === undefined ? undefined : toUserInfo(user, (await findBoundWorkstation(db, userId)) ?? null);
     },
 
-    /** Sets the sex and/or the height; an empty sex means the user gave none and changes nothing. */
+    /** Sets the sex and/or the height; an empty sex (the first-run screen's "none chosen") is stored as none. */
     async updateProfile(userId: number, fields: { sex?: '男' | '女' | ''; height?: number }): Promise<Outcome<null>> {
-      const changes: { sex?: '男' | '女'; height?: number } = {};
-      if (fields.sex !== undefined && fields.sex !== '') changes.sex = fields.sex;
+      const changes: { sex?: '男' | '女' | null; height?: number } = {};
+      if (fields.sex !== undefined) changes.sex = fields.sex === '' ? null : fields.sex;
       if (fields.height !== undefined) changes.height = fields.height;
       if (Object.keys(changes).length === 0) return { ok: false, message: '请填写性别或身高' };
       await updateUser(db, userId, changes);

@@ -178,6 +178,18 @@ export interface ScoreBucketsTable {
   count: number;
 }
 
+export interface UserOptionsTable {
+  user_id: number;
+  /** 1 while lunch-break do-not-disturb is on. */
+  rest: 0 | 1;
+  /** "HH:MM", null until set. */
+  rest_start: string | null;
+  rest_end: string | null;
+  work_start: string | null;
+  work_end: string | null;
+  updated_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -198,6 +210,7 @@ export interface Tables {
   content_seeds: ContentSeedsTable;
   day_summaries: DaySummariesTable;
   score_buckets: ScoreBucketsTable;
+  user_options: UserOptionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

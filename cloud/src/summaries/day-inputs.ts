@@ -3,8 +3,9 @@ import type { Db } from '../db/database.ts';
 import { poseIntervals } from '../devices/pose-intervals.ts';
 import { findSettings } from '../devices/reports.repository.ts';
 import { findBoundWorkstation } from '../devices/workstations.repository.ts';
+import { findOptions } from '../options/options.repository.ts';
 import type { DayInput } from '../stats/day.ts';
-import { DEFAULT_WORKING_HOURS, workingSpan, type WorkingHours } from '../stats/time.ts';
+import { resolveWorkingHours, workingSpan, type WorkingHours } from '../stats/time.ts';
 
 /** What a user's figures depend on besides the poses: the bound desk, its reminder, the body. */
 export interface UserContext {
@@ -17,12 +18,10 @@ export interface UserContext {
   hours: WorkingHours;
 }
 
-/**
- * The user's working hours. Until users can set their own, everyone works 08:00–20:00; this is
- * the one place that will read them.
- */
-export async function workingHoursOf(_db: Db, _userId: number): Promise<WorkingHours> {
-  return DEFAULT_WORKING_HOURS;
+/** The user's working hours as stored, 08:00–20:00 until the user sets them; the one place that reads them. */
+export async function workingHoursOf(db: Db, userId: number): Promise<WorkingHours> {
+  const own = await findOptions(db, userId);
+  return resolveWorkingHours(own?.work_start, own?.work_end);
 }
 
 export async function userContext(db: Db, userId: number): Promise<UserContext> {

@@ -4,6 +4,7 @@ import { companies } from './0002_companies.ts';
 import { workstations } from './0003_workstations.ts';
 import { help } from './0004_help.ts';
 import { daySummaries } from './0005_day_summaries.ts';
+import { userOptions } from './0006_user_options.ts';
 import type { MigrationKind } from './kinds.ts';
 
 /**
@@ -17,5 +18,6 @@ export function allMigrations(kind: MigrationKind): Record<string, Migration> {
     '0003_workstations': workstations(kind),
     '0004_help': help(kind),
     '0005_day_summaries': daySummaries(kind),
+    '0006_user_options': userOptions(kind),
   };
 }
