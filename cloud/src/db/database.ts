@@ -11,6 +11,28 @@ export type DialectKind = DatabaseSpec['kind'];
 
 const INT8_OID = 20;
 
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * The file with its prepared statements kept by SQL text: the queries repeat, and preparing one
+ * costs about as much as running it. Kysely runs one statement at a time on this connection.
+ */
+function withStatementCache(file: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = file.prepare(sql);
+        if (statements.size >= MAX_CACHED_STATEMENTS) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the embedded SQLite file (WAL, foreign keys on) or a PostgreSQL pool. */
 export function openDatabase(spec: DatabaseSpec): Db {
   if (spec.kind === 'sqlite') {
@@ -19,7 +41,7 @@ export function openDatabase(spec: DatabaseSpec): Db {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   const pool = new pg.Pool({
     connectionString: spec.url,

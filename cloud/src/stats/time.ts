@@ -70,11 +70,8 @@ export function checkTimeZone(timeZone: string): void {
   formatter(timeZone);
 }
 
-/**
- * The local calendar date and wall-clock time of an instant.
- * Example: `localParts(Date.UTC(2026, 0, 1, 16), 'Asia/Shanghai')` → 2026-01-02 00:00:00.
- */
-export function localParts(ms: number, timeZone: string): LocalParts {
+/** The zone's fields of an instant, read through Intl: exact, and slow enough to be worth caching. */
+function intlParts(ms: number, timeZone: string): LocalParts {
   const fields: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
@@ -90,14 +87,42 @@ export function localParts(ms: number, timeZone: string): LocalParts {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+// Zone offsets change only on whole minutes (every zone since 1972), so one Intl reading per zone
+// and minute serves every instant in that minute.
+const offsets = new Map<string, number>();
+const MAX_CACHED_OFFSETS = 100_000;
 
 /** Local time minus UTC at an instant, in ms (Shanghai: +8 h). */
 function offsetAt(ms: number, timeZone: string): number {
-  const p = localParts(ms, timeZone);
-  const whole = Math.floor(ms / 1000) * 1000;
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - whole;
+  const minute = Math.floor(ms / MINUTE_MS) * MINUTE_MS;
+  const key = `${timeZone}|${minute}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const p = intlParts(minute, timeZone);
+    offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - minute;
+    if (offsets.size >= MAX_CACHED_OFFSETS) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
 }
+
+/**
+ * The local calendar date and wall-clock time of an instant.
+ * Example: `localParts(Date.UTC(2026, 0, 1, 16), 'Asia/Shanghai')` → 2026-01-02 00:00:00.
+ */
+export function localParts(ms: number, timeZone: string): LocalParts {
+  const local = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms, timeZone));
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:MM" local time of an instant. Example: `clockLabel(Date.UTC(2026, 0, 1, 6, 5), 'Asia/Shanghai')` → "14:05". */
 export function clockLabel(ms: number, timeZone: string): string {

@@ -7,7 +7,7 @@ import { onlineStatus } from '../stats/online.ts';
 import { currentSpell } from '../stats/spells.ts';
 import { currentWorkingDay, windowEndingYesterday } from '../stats/time.ts';
 import { monthIndex, weekIndex } from '../stats/window.ts';
-import { dayInput } from './day-inputs.ts';
+import { dayInput, workingHoursOf } from './day-inputs.ts';
 import { readBuckets } from './summaries.repository.ts';
 import { summaryService, type SummaryService } from './summaries.service.ts';
 
@@ -27,9 +27,8 @@ export function dashboardService(db: Db, timeZone: string, now: () => number, su
 
   async function window(userId: number, length: number) {
     const at = now();
-    const context = await summaries.userContext(userId);
-    const keys = windowEndingYesterday(at, length, timeZone, context.hours);
-    const days = await summaries.completedDays(context, keys);
+    const keys = windowEndingYesterday(at, length, timeZone, await workingHoursOf(db, userId));
+    const days = await summaries.completedDays(userId, keys);
     const buckets = await readBuckets(db, keys[0]!, keys[keys.length - 1]!);
     return { keys, days, rankOf: (score: number) => rankText(rankPercent(buckets, score)) };
   }

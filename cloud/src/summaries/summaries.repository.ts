@@ -99,3 +99,13 @@ export async function poseStartBefore(db: Db, workstationId: number, at: number)
     .executeTakeFirst();
   return row?.started_at;
 }
+
+/** Stores many days at once, for loading history in bulk. */
+export async function insertSummaries(db: Db, rows: readonly DaySummaryRow[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500) await db.insertInto('day_summaries').values(rows.slice(i, i + 500)).execute();
+}
+
+/** Sets the bucket counts of days at once, for loading history in bulk. */
+export async function insertBuckets(db: Db, rows: readonly { date: string; bucket: number; count: number }[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 1000) await db.insertInto('score_buckets').values(rows.slice(i, i + 1000)).execute();
+}

@@ -70,14 +70,15 @@ export function summaryService(db: Db, timeZone: string, now: () => number) {
      * The user's summaries of the days `keys` (oldest first, all over): stored rows as they are, and
      * each day not stored yet, or stored before it was over, computed once and stored.
      */
-    async completedDays(context: UserContext, keys: readonly string[]): Promise<DaySummary[]> {
+    async completedDays(userId: number, keys: readonly string[]): Promise<DaySummary[]> {
       if (keys.length === 0) return [];
-      const rows = await findSummaries(db, context.userId, keys[0]!, keys[keys.length - 1]!);
+      const rows = await findSummaries(db, userId, keys[0]!, keys[keys.length - 1]!);
       const byDate = new Map(rows.filter((r) => r.complete === 1).map((r) => [r.date, parse(r)]));
       const missing = keys.filter((k) => !byDate.has(k));
       if (missing.length > 0) {
         const at = now();
         await db.transaction().execute(async (trx) => {
+          const context = await userContext(trx, userId);
           for (const date of missing) byDate.set(date, await recompute(trx, context, date, at));
         });
       }

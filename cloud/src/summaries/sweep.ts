@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { yesterday } from '../stats/time.ts';
+import { workingHoursOf } from './day-inputs.ts';
 import type { SummaryService } from './summaries.service.ts';
 
 /** How often finished days are looked for. */
@@ -14,8 +15,7 @@ export const SWEEP_EVERY_MS = 10 * 60_000;
 export async function storeFinishedDays(db: Db, summaries: SummaryService, now: number, timeZone: string): Promise<number> {
   const users = await db.selectFrom('device_bindings').select('user_id').orderBy('user_id').execute();
   for (const { user_id: userId } of users) {
-    const context = await summaries.userContext(userId);
-    await summaries.completedDays(context, [yesterday(now, timeZone, context.hours)]);
+    await summaries.completedDays(userId, [yesterday(now, timeZone, await workingHoursOf(db, userId))]);
   }
   return users.length;
 }
