@@ -1,5 +1,6 @@
 // Decisions of the profile screen: units, height choices and the avatar, kept apart from its template.
 import { staticUrl } from '../../static.ts';
+import { heightInUnit, unitOf, unitSuffix } from '../../utils/height.ts';
 
 export const SEX_CHOICES = ['男', '女'] as const;
 export type Sex = (typeof SEX_CHOICES)[number];
@@ -7,24 +8,9 @@ export type Sex = (typeof SEX_CHOICES)[number];
 /** Lowest and highest height offered, in whole centimetres (140 choices). */
 export const HEIGHT_MIN_CM = 100;
 export const HEIGHT_MAX_CM = 239;
-/** The desk's own centimetre-to-inch factor, not 1/2.54, so the app shows what the desk shows. */
-export const INCH_FACTOR = 0.39;
-
-/** The unit of the stored "px": 0 (or nothing stored) centimetres, 1 inches, anything else none. */
-export function unitOf(px: unknown): 0 | 1 | null {
-  if (px === '' || px === 0) return 0;
-  if (px === 1) return 1;
-  return null;
-}
-
 export function unitText(px: unknown): 'cm' | 'in' | '' {
   const unit = unitOf(px);
-  return unit === 0 ? 'cm' : unit === 1 ? 'in' : '';
-}
-
-/** A centimetre height in the unit: the number itself, or inches with exactly two decimals ("66.30"). */
-export function heightInUnit(cm: number, unit: 0 | 1): number | string {
-  return unit === 0 ? cm : (cm * INCH_FACTOR).toFixed(2);
+  return unit === null ? '' : unitSuffix(unit);
 }
 
 /** The height picker's choices, 100 to 239 cm in the unit of "px"; none for an unknown unit. */
