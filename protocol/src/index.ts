@@ -8,3 +8,4 @@ export * from './help.ts';
 export * from './stats.ts';
 export * from './device.ts';
 export * from './option.ts';
+export * from './report.ts';
