@@ -9,3 +9,4 @@ export * from './stats.ts';
 export * from './device.ts';
 export * from './option.ts';
 export * from './report.ts';
+export * from './daily.ts';
