@@ -22,6 +22,7 @@ import { feedbackRoutes } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import { healthDayRoutes } from './routes/health-day.ts';
 import { healthWindowRoutes } from './routes/health-window.ts';
+import { healthReportRoutes } from './routes/health-report.ts';
 import { infoRoutes } from './routes/info.ts';
 import { noticeRoutes } from './routes/notice.ts';
 import { optionRoutes } from './routes/option.ts';
@@ -104,6 +105,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
       signedIn.register(feedbackRoutes);
       signedIn.register(healthDayRoutes);
       signedIn.register(healthWindowRoutes);
+      signedIn.register(healthReportRoutes);
       signedIn.register(optionRoutes);
     });
   }, { prefix: '/api' });

@@ -38,11 +38,14 @@ export const FIELD_NAMES: Record<string, string> = {
   rest: '午休免打扰',
   start: '开始时间',
   end: '结束时间',
+  date: '日期',
 };
 
 const HEIGHT_RANGE = `身高应在${BODY_HEIGHT_RANGE.min}到${BODY_HEIGHT_RANGE.max}厘米之间`;
 const REST_FLAG = '午休免打扰只能是开(1)或关(0)';
 const CLOCK_FORMAT = '时间格式不正确，应为“时:分”，如 08:30';
+/** How a day is written in a query, "YYYY-MM-DD". */
+export const DATE_FORMAT = '日期格式不正确，应为“年-月-日”，如 2026-01-05';
 
 /** Messages for particular fields and checks, ahead of the generic ones. */
 export const FIELD_MESSAGES: Record<string, Partial<Record<string, string>>> = {
@@ -57,4 +60,5 @@ export const FIELD_MESSAGES: Record<string, Partial<Record<string, string>>> = {
   content: { pattern: '补充说明不能为空', minLength: '补充说明不能为空' },
   happen_time: { pattern: '问题发生时间格式不正确', minLength: '问题发生时间不能为空' },
   company_name: { minLength: '请输入公司名称' },
+  date: { maxLength: DATE_FORMAT, type: DATE_FORMAT },
 };

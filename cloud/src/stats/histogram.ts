@@ -82,3 +82,26 @@ export function histogramShares(histogram: ScoreHistogram): number[] {
   const total = histogram.reduce((a, b) => a + b, 0);
   return Array.from({ length: BUCKETS }, (_, i) => (total === 0 ? 0 : Math.round(((histogram[i] ?? 0) * 10000) / total) / 100));
 }
+
+/**
+ * Each bucket's share of all users in percent to 0.01, rounded by largest remainder so that the
+ * 101 shares add up to exactly 100 (10000 hundredths): every bucket first gets its share rounded
+ * down, then the hundredths still missing go one each to the buckets that lost most, the lower
+ * score first on a tie. All 0 when the histogram is empty.
+ * Example: [1, 1, 1, 0 …] → [33.34, 33.33, 33.33, 0 …].
+ */
+export function scoreRatios(histogram: ScoreHistogram): number[] {
+  const counts = Array.from({ length: BUCKETS }, (_, i) => histogram[i] ?? 0);
+  const total = counts.reduce((a, b) => a + b, 0);
+  if (total === 0) return counts.map(() => 0);
+  const hundredths = counts.map((c) => Math.floor((c * 10000) / total));
+  // Remainders compared as integers (c × 10000 mod total), so no float error picks the wrong bucket.
+  const order = counts.map((c, i) => ({ i, rest: (c * 10000) % total })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  let missing = 10000 - hundredths.reduce((a, b) => a + b, 0);
+  for (const { i } of order) {
+    if (missing === 0) break;
+    hundredths[i] = (hundredths[i] ?? 0) + 1;
+    missing -= 1;
+  }
+  return hundredths.map((h) => h / 100);
+}
