@@ -28,7 +28,7 @@ const DAY_MS = 86_400_000;
 
 /** A handful of plausible working days, computed by the engine from the desk model's days. */
 function templates(now: number): DaySummary[] {
-  const history = demoHistory(now, 20);
+  const history = demoHistory(now, ZONE, 20);
   const intervals = history.map((c, i) => ({ pose: c.pose, start: c.at, end: history[i + 1]?.at ?? now }));
   const out: DaySummary[] = [];
   for (let d = 1; d <= 20; d += 1) {
@@ -46,7 +46,7 @@ export async function seed(db: Db, plan: SeedPlan, now: number): Promise<string[
   const rawDays = plan.rawDays ?? 2;
   const lastStored = addDays(yesterday(now, ZONE), -rawDays);
   const buckets = new Map<string, number>();
-  const poses = demoHistory(now, rawDays);
+  const poses = demoHistory(now, ZONE, rawDays);
   const total = plan.users + (plan.scoredOnlyToday ?? 0);
   for (let first = 0; first < total; first += 500) {
     await db.transaction().execute(async (trx) => {

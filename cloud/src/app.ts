@@ -38,6 +38,8 @@ export interface Overrides {
   sms?: SmsSender;
   /** An open database to use instead of opening the configured one; the caller closes it. */
   db?: Db;
+  /** False in all but one of several processes sharing a database: one sweep of finished days is enough. */
+  sweep?: boolean;
 }
 
 // Secrets travel in the Authorization header, form bodies and the query; none of them reach the log.
@@ -111,6 +113,6 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
   }, { prefix: '/api' });
 
   app.register(appDist);
-  scheduleSweep(app, summaryService(db, config.timeZone, config.now));
+  if (overrides.sweep !== false) scheduleSweep(app, summaryService(db, config.timeZone, config.now));
   return app;
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MOBILE_NUMBER, newPasswordProblem } from '@halvyn/protocol';
@@ -32,8 +33,27 @@ export interface Config {
   logger: boolean | { level?: string; stream?: { write(line: string): void } };
   /** The IANA time zone whose calendar days and working hours the statistics count in. */
   timeZone: string;
+  /** Processes serving requests on the one port; 1 serves from the starting process itself. */
+  workers: number;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now: () => number;
+}
+
+/** More workers than this only queue up behind the database's one writer. */
+export const MAX_AUTO_WORKERS = 8;
+export const MAX_WORKERS = 64;
+
+/**
+ * The WORKERS setting: unset 1; "auto" one per processor less one for the primary, between 1 and
+ * MAX_AUTO_WORKERS; else a whole number from 1 to MAX_WORKERS. Answers undefined for anything else.
+ * Example: `workerCount('auto', 16)` is 8, `workerCount('auto', 2)` is 1.
+ */
+export function workerCount(raw: string | undefined, parallelism: number): number | undefined {
+  if (raw === undefined) return 1;
+  if (raw === 'auto') return Math.min(MAX_AUTO_WORKERS, Math.max(1, parallelism - 1));
+  if (!/^\d+$/.test(raw)) return undefined;
+  const n = Number(raw);
+  return n >= 1 && n <= MAX_WORKERS ? n : undefined;
 }
 
 export class ConfigError extends Error {
@@ -144,9 +164,13 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`LOG_LEVEL=${level}: expected fatal, error, warn, info, debug, trace or silent`);
   }
 
+  const workersText = text('WORKERS');
+  const workers = workerCount(workersText, availableParallelism());
+  if (workers === undefined) problems.push(`WORKERS=${workersText}: expected auto or a whole number from 1 to ${MAX_WORKERS}`);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
-    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, timeZone, logger: { level }, now: Date.now,
+    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, timeZone, logger: { level }, workers: workers ?? 1, now: Date.now,
   };
 }

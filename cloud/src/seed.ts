@@ -17,7 +17,7 @@ export interface DemoAccount {
  * Creates the demo user on first start; with DEMO_PASSWORD set, keeps its password equal to it.
  * Then the demo company, workstation and desk (seedDemoDesk).
  */
-export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPassword' | 'now' | 'dataDir'>): Promise<DemoAccount> {
+export async function seedDemo(db: Db, config: Pick<Config, 'demoPhone' | 'demoPassword' | 'now' | 'dataDir' | 'timeZone'>): Promise<DemoAccount> {
   const phone = config.demoPhone;
   const existing = await findUserByPhone(db, phone);
   if (existing !== undefined) {

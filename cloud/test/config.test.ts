@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, REPO_ROOT } from '../src/config.ts';
+import { ConfigError, loadConfig, MAX_AUTO_WORKERS, REPO_ROOT, workerCount } from '../src/config.ts';
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -78,6 +78,9 @@ describe('settings', () => {
     [{ PUBLIC_BASE_URL: 'desk.example.com' }, 'PUBLIC_BASE_URL'],
     [{ PUBLIC_BASE_URL: 'https://desk.example.com/?x=1' }, 'PUBLIC_BASE_URL'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL=loud'],
+    [{ WORKERS: '0' }, 'WORKERS=0'],
+    [{ WORKERS: '65' }, 'WORKERS=65'],
+    [{ WORKERS: 'many' }, 'WORKERS=many'],
   ])('stops at %j naming the setting', (env, named) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);
@@ -86,5 +89,29 @@ describe('settings', () => {
 
   it('reports every bad setting at once', () => {
     expect(problemsOf({ PORT: 'x', DEMO_PHONE: 'y', SMS_DRIVER: 'z' })).toHaveLength(3);
+  });
+});
+
+describe('the WORKERS setting', () => {
+  it.each([
+    [undefined, 16, 1],
+    ['1', 16, 1],
+    ['4', 2, 4],
+    ['64', 2, 64],
+    ['auto', 1, 1],
+    ['auto', 2, 1],
+    ['auto', 4, 3],
+    ['auto', 64, MAX_AUTO_WORKERS],
+  ])('%s on %i processors is %i', (raw, parallelism, expected) => {
+    expect(workerCount(raw, parallelism)).toBe(expected);
+  });
+
+  it.each(['0', '65', '2.5', '-1', 'AUTO', ''])('refuses %j', (raw) => {
+    expect(workerCount(raw, 8)).toBeUndefined();
+  });
+
+  it('is one process unless set', () => {
+    expect(loadConfig({}).workers).toBe(1);
+    expect(loadConfig({ WORKERS: ' 3 ' }).workers).toBe(3);
   });
 });

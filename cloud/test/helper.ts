@@ -28,9 +28,10 @@ export function eachDatabase(body: (lane: Lane) => void): void {
   for (const lane of databases) describe.skipIf(lane.skipped !== undefined)(`on ${lane.name}`, () => body(lane));
 }
 
-// Each test file gets its own PostgreSQL database, emptied before each test.
+// Each test file gets its own PostgreSQL database, emptied before each test (a test that starts a
+// service of its own in another process is handed the same database).
 let fileDatabase: Promise<string> | undefined;
-function postgresDatabase(): Promise<string> {
+export function postgresDatabase(): Promise<string> {
   if (!('url' in postgres)) throw new Error('PostgreSQL lane is not available');
   fileDatabase ??= (async () => {
     const name = `halvyn_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;

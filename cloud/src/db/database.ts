@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSpec } from '../config.ts';
 import type { Tables } from './tables.ts';
@@ -33,6 +33,28 @@ function withStatementCache(file: SQLite.Database) {
   };
 }
 
+/**
+ * Transactions that take the write lock at their start. Several processes may share the file; a
+ * transaction that reads before it writes would otherwise fail at its first write (SQLITE_BUSY,
+ * which busy_timeout does not wait out) whenever another process wrote in between, and what it read
+ * could be stale. Begun this way, it waits its turn and then reads the latest rows.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
 /** Opens the embedded SQLite file (WAL, foreign keys on) or a PostgreSQL pool. */
 export function openDatabase(spec: DatabaseSpec): Db {
   if (spec.kind === 'sqlite') {
@@ -41,7 +63,7 @@ export function openDatabase(spec: DatabaseSpec): Db {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
   }
   const pool = new pg.Pool({
     connectionString: spec.url,

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deskStatusText } from '@halvyn/protocol';
-import { DEFAULT_WORKING_DAY, localMidnight, nextMidnight, planDay, type PoseChange } from '@halvyn/desk/day-model';
+import { deskStatusText, type DeskReport } from '@halvyn/protocol';
+import { DEFAULT_WORKING_DAY, planDay, type PoseChange } from '@halvyn/desk/day-model';
 import { defaultIdentity } from '@halvyn/desk/identity';
 import { seededRandom } from '@halvyn/desk/random';
 import { sameHash, sha256 } from '../accounts/secrets.ts';
@@ -9,7 +9,11 @@ import { findUserByPhone } from '../accounts/users.repository.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { newDeskCredential } from './credentials.ts';
-import { insertPoses, upsertSettings } from './reports.repository.ts';
+import { addDays, daysBetween, weekday, windowDays } from '../stats/days.ts';
+import { dayKey, localInstant, yesterday } from '../stats/time.ts';
+import { workingHoursOf } from '../summaries/day-inputs.ts';
+import { summaryService } from '../summaries/summaries.service.ts';
+import { deskReportService } from './report.service.ts';
 import {
   findAssignment,
   findCompanyByName,
@@ -20,6 +24,7 @@ import {
   insertWorkstation,
   updateWorkstation,
   upsertBinding,
+  type WorkstationRow,
 } from './workstations.repository.ts';
 
 export const DEMO_COMPANY = 'Halvyn演示公司';
@@ -39,14 +44,17 @@ function storedCredential(file: string): string | undefined {
   }
 }
 
-/** The demo user's working days (Monday to Friday) of the past weeks, up to now, as the desk would have reported them. */
-export function demoHistory(now: number, days = HISTORY_DAYS): PoseChange[] {
+/**
+ * The demo user's working days (Monday to Friday) of the past weeks up to now, in the statistics'
+ * time zone, as the desk's working-day model lives them.
+ */
+export function demoHistory(now: number, timeZone: string, days = HISTORY_DAYS): PoseChange[] {
   const random = seededRandom(now % 2_147_483_647);
   const changes: PoseChange[] = [];
-  for (let day = localMidnight(now - days * 86_400_000); day <= now; day = nextMidnight(day)) {
-    const weekday = new Date(day).getDay();
-    if (weekday === 0 || weekday === 6) continue;
-    for (const change of planDay(day, DEFAULT_WORKING_DAY, random, changes.at(-1))) {
+  const today = dayKey(now, timeZone);
+  for (let key = dayKey(now - days * 86_400_000, timeZone); key <= today; key = addDays(key, 1)) {
+    if (weekday(key) === 0 || weekday(key) === 6) continue;
+    for (const change of planDay(localInstant(key, 0, timeZone), DEFAULT_WORKING_DAY, random, changes.at(-1))) {
       if (change.at > now) break;
       if (changes.at(-1)?.pose !== change.pose) changes.push(change);
     }
@@ -54,12 +62,35 @@ export function demoHistory(now: number, days = HISTORY_DAYS): PoseChange[] {
   return changes;
 }
 
+/** Poses per report, as the desk's reporter sends a backlog. */
+export const HISTORY_BATCH = 100;
+
+/**
+ * The history as the desk would have reported it: pose reports of HISTORY_BATCH changes with
+ * sequence numbers from 1, the last one carrying the settings snapshot.
+ */
+export function historyReports(history: readonly PoseChange[], identity: string): DeskReport[] {
+  const reports: DeskReport[] = [];
+  for (let i = 0; i < history.length; i += HISTORY_BATCH) {
+    reports.push({ poses: history.slice(i, i + HISTORY_BATCH).map((c, j) => ({ seq: i + j + 1, pose: c.pose, started_at: c.at })) });
+  }
+  const settings = {
+    seq: history.length + 1, remind_time: DEFAULT_WORKING_DAY.remindMinutes, mode: 2, light: 1 as const, shake: 0 as const,
+    stand: 1100, sit: 750, unit: 0 as const, rest: 0 as const, rest_start: '12:00', rest_end: '13:30', status: deskStatusText(0, identity).slice(6, 19),
+  };
+  if (reports.length === 0) reports.push({ poses: [] });
+  reports[reports.length - 1]!.settings = settings;
+  return reports;
+}
+
 /**
  * The demo company, its workstation with an enrolled desk assigned to the demo user and bound on
  * first seed, and weeks of that desk's pose history. Runs at every start and only adds what is
  * missing; a binding the user removed stays removed.
  */
-export async function seedDemoDesk(db: Db, config: Pick<Config, 'dataDir' | 'demoPhone' | 'now'>): Promise<void> {
+type SeedConfig = Pick<Config, 'dataDir' | 'demoPhone' | 'now' | 'timeZone'>;
+
+export async function seedDemoDesk(db: Db, config: SeedConfig): Promise<void> {
   const now = config.now();
   const company = (await findCompanyByName(db, DEMO_COMPANY)) ?? (await insertCompany(db, { name: DEMO_COMPANY, base_url: null, created_at: now }));
   if (company === undefined) throw new Error('the demo company could not be stored');
@@ -73,11 +104,10 @@ export async function seedDemoDesk(db: Db, config: Pick<Config, 'dataDir' | 'dem
   if (workstation === undefined) {
     credential = newDeskCredential();
     workstation = await insertWorkstation(db, {
-      company_id: company.id, ...DEMO_DESK, is_activation: 0, credential_hash: sha256(credential), identity, last_report_at: now, created_at: now,
+      company_id: company.id, ...DEMO_DESK, is_activation: 0, credential_hash: sha256(credential), identity, last_report_at: null, created_at: now,
     });
     if (workstation === undefined) throw new Error('the demo workstation could not be stored');
     created = true;
-    await storeHistory(db, workstation.id, identity, now);
   } else if (credential === undefined || !sameHash(sha256(credential), workstation.credential_hash)) {
     // The file was lost (or belongs to another database): the desk gets a new credential.
     credential = newDeskCredential();
@@ -93,17 +123,23 @@ export async function seedDemoDesk(db: Db, config: Pick<Config, 'dataDir' | 'dem
   if (staffId !== undefined && user !== undefined && (created || assignedNow) && !(await hasBinding(db, user.id))) {
     await upsertBinding(db, user.id, staffId, now);
   }
+  // Bound first, so that the history reaches the user's summaries as a live desk's reports would.
+  if (created) await storeHistory(db, config, workstation, user?.id);
 }
 
-async function storeHistory(db: Db, workstationId: number, identity: string, now: number): Promise<void> {
-  const history = demoHistory(now);
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < history.length; i += 200) {
-      await insertPoses(trx, history.slice(i, i + 200).map((c, j) => ({ workstation_id: workstationId, seq: i + j + 1, pose: c.pose, started_at: c.at, received_at: now })));
-    }
-    await upsertSettings(trx, {
-      workstation_id: workstationId, seq: history.length + 1, remind_time: DEFAULT_WORKING_DAY.remindMinutes, mode: 2, light: 1, shake: 0,
-      stand: 1100, sit: 750, unit: 0, rest: 0, rest_start: '12:00', rest_end: '13:30', status: deskStatusText(0, identity).slice(6, 19), reported_at: now,
-    });
-  });
+/**
+ * Stores the history through the desk-report path, report by report, so the summaries see every
+ * pose as they see a live desk's; then the finished days of the bound user are summarised, as the
+ * sweep would have done day by day.
+ */
+async function storeHistory(db: Db, config: SeedConfig, workstation: WorkstationRow, userId: number | undefined): Promise<void> {
+  const now = config.now();
+  const summaries = summaryService(db, config.timeZone, config.now);
+  const reports = deskReportService(db, config.now, summaries.afterReport);
+  const history = demoHistory(now, config.timeZone);
+  for (const report of historyReports(history, workstation.identity ?? defaultIdentity(workstation.device_code))) await reports.store(workstation, report);
+  if (userId === undefined || history.length === 0) return;
+  const last = yesterday(now, config.timeZone, await workingHoursOf(db, userId));
+  const first = dayKey(history[0]!.at, config.timeZone);
+  if (first <= last) await summaries.completedDays(userId, windowDays(last, daysBetween(first, last) + 1));
 }
