@@ -25,6 +25,12 @@ import { healthWindowRoutes } from './routes/health-window.ts';
 import { healthReportRoutes } from './routes/health-report.ts';
 import { infoRoutes } from './routes/info.ts';
 import { noticeRoutes } from './routes/notice.ts';
+import { dailyReportRoutes } from './routes/daily-report.ts';
+import { vapidKeyRoutes } from './routes/vapid-key.ts';
+import { scheduleDailyPush } from './push/daily-job.ts';
+import type { PushDelivery } from './push/delivery.ts';
+import { pushDelivery, vapidKeys } from './push/push-setup.ts';
+import type { VapidKeys } from './push/vapid.ts';
 import { optionRoutes } from './routes/option.ts';
 import { changePasswordRoutes, forgetRoutes } from './routes/password.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -40,6 +46,8 @@ export interface Overrides {
   db?: Db;
   /** False in all but one of several processes sharing a database: one sweep of finished days is enough. */
   sweep?: boolean;
+  /** Builds the push delivery over the service's VAPID keys instead of plain Web Push (tests trust a local push service). */
+  push?: (vapid: VapidKeys) => PushDelivery;
 }
 
 // Secrets travel in the Authorization header, form bodies and the query; none of them reach the log.
@@ -76,6 +84,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('services', { accounts, codes, sessions });
+  const vapid = vapidKeys(config);
 
   installErrorHandling(app);
 
@@ -97,6 +106,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
     api.register(companyRoutes);
     api.register(faqRoutes);
     api.register(articleRoutes);
+    api.register(vapidKeyRoutes, { publicKey: vapid.publicKey });
     api.register(async (signedIn) => {
       installGuard(signedIn, sessions.authenticate);
       signedIn.register(infoRoutes);
@@ -108,11 +118,15 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
       signedIn.register(healthDayRoutes);
       signedIn.register(healthWindowRoutes);
       signedIn.register(healthReportRoutes);
+      signedIn.register(dailyReportRoutes);
       signedIn.register(optionRoutes);
     });
   }, { prefix: '/api' });
 
   app.register(appDist);
-  if (overrides.sweep !== false) scheduleSweep(app, summaryService(db, config.timeZone, config.now));
+  if (overrides.sweep !== false) {
+    scheduleSweep(app, summaryService(db, config.timeZone, config.now));
+    scheduleDailyPush(app, pushDelivery(vapid, overrides.push));
+  }
   return app;
 }

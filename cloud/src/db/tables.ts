@@ -39,6 +39,12 @@ export interface PushRegistrationsTable {
   token_hash: string | null;
 }
 
+export interface JobRunsTable {
+  job: string;
+  date: string;
+  claimed_at: number;
+}
+
 export interface CompaniesTable {
   id: Generated<number>;
   name: string;
@@ -195,6 +201,7 @@ export interface Tables {
   tokens: TokensTable;
   verification_codes: VerificationCodesTable;
   push_registrations: PushRegistrationsTable;
+  job_runs: JobRunsTable;
   companies: CompaniesTable;
   workstations: WorkstationsTable;
   staff_assignments: StaffAssignmentsTable;

@@ -5,6 +5,7 @@ import { workstations } from './0003_workstations.ts';
 import { help } from './0004_help.ts';
 import { daySummaries } from './0005_day_summaries.ts';
 import { userOptions } from './0006_user_options.ts';
+import { pushJobs } from './0007_push_jobs.ts';
 import type { MigrationKind } from './kinds.ts';
 
 /**
@@ -19,5 +20,6 @@ export function allMigrations(kind: MigrationKind): Record<string, Migration> {
     '0004_help': help(kind),
     '0005_day_summaries': daySummaries(kind),
     '0006_user_options': userOptions(kind),
+    '0007_push_jobs': pushJobs(kind),
   };
 }
