@@ -5,6 +5,7 @@ import type { ChartOption } from '../src/components/chart/option';
 
 const draws = new WeakMap<Element, ChartOption[]>();
 const disposed = new WeakSet<Element>();
+const tapListeners = new WeakMap<Element, (index: number) => void>();
 
 export const fakeChartModule = {
   createChart(el: HTMLElement): ChartHandle {
@@ -13,6 +14,7 @@ export const fakeChartModule = {
       draw: (option) => draws.get(el)?.push(option),
       resize: () => {},
       dispose: () => disposed.add(el),
+      onTap: (_mode, listener) => tapListeners.set(el, listener),
     };
   },
 };
@@ -22,6 +24,15 @@ export function drawsIn(where: DOMWrapper<Element> | Element): ChartOption[] {
   const root = 'element' in where ? where.element : where;
   const el = root.matches('[data-testid="chart"]') ? root : root.querySelector('[data-testid="chart"]');
   return el ? (draws.get(el) ?? []) : [];
+}
+
+/** A tap on the chart at or inside `where`, as the library reports it: the day's index or -1. */
+export function tapChart(where: DOMWrapper<Element> | Element, index: number): void {
+  const root = 'element' in where ? where.element : where;
+  const el = root.matches('[data-testid="chart"]') ? root : root.querySelector('[data-testid="chart"]');
+  const listener = el ? tapListeners.get(el) : undefined;
+  if (!listener) throw new Error('that chart takes no taps');
+  listener(index);
 }
 
 export function wasDisposed(el: Element): boolean {

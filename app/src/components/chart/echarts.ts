@@ -1,21 +1,49 @@
 /**
  * The chart library, cut down to what our charts draw: gauges, rings, columns and areas on a
- * grid, with the axis pointer of the month columns, drawn as SVG. Only the dashboard's chunk and
+ * grid, the day points of the reports, with the axis pointer of the month columns, drawn as SVG. Only the dashboard's chunk and
  * the report screens import this file, so the sign-in screen never downloads the library.
  */
-import { BarChart, GaugeChart, LineChart, PieChart } from 'echarts/charts';
+import { BarChart, GaugeChart, LineChart, PieChart, ScatterChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartOption } from './option.ts';
+import { nearestPoint, POINT_TAP_RADIUS_PX, type TapMode } from './tap.ts';
 
-use([GaugeChart, PieChart, BarChart, LineChart, GridComponent, TooltipComponent, SVGRenderer]);
+use([GaugeChart, PieChart, BarChart, LineChart, ScatterChart, GridComponent, TooltipComponent, SVGRenderer]);
 
 /** What a chart element needs of the library. */
 export interface ChartHandle {
   draw(option: ChartOption): void;
   resize(): void;
   dispose(): void;
+  /** Reports each tap on the chart: the index of the day tapped, or -1 when none was hit. */
+  onTap(mode: TapMode, listener: (index: number) => void): void;
+}
+
+type Chart = ReturnType<typeof init>;
+
+/** The first series' values, as handed in: plain numbers or `{ value }` records. */
+function firstSeriesValues(chart: Chart): unknown[] {
+  const series = (chart.getOption() as { series?: { data?: unknown[] }[] }).series;
+  return series?.[0]?.data ?? [];
+}
+
+function tapIndex(chart: Chart, mode: TapMode, at: [number, number]): number {
+  const values = firstSeriesValues(chart);
+  if (mode === 'category') {
+    if (!chart.containPixel('grid', at)) return -1;
+    const found = chart.convertFromPixel({ xAxisIndex: 0 }, at[0]);
+    const index = Math.round(Number(Array.isArray(found) ? found[0] : found));
+    return Number.isInteger(index) && index >= 0 && index < values.length ? index : -1;
+  }
+  const points = values.map((value, i) => {
+    const y = Number(typeof value === 'object' && value !== null ? (value as { value?: unknown }).value : value);
+    if (!Number.isFinite(y)) return null;
+    const pixel = chart.convertToPixel({ seriesIndex: 0 }, [i, y]) as number[] | undefined;
+    return pixel ? ([pixel[0], pixel[1]] as [number, number]) : null;
+  });
+  return nearestPoint(points, at, POINT_TAP_RADIUS_PX);
 }
 
 /** A chart drawn into `el`; every `draw` replaces the whole option. */
@@ -25,5 +53,8 @@ export function createChart(el: HTMLElement): ChartHandle {
     draw: (option) => chart.setOption(option, { notMerge: true }),
     resize: () => chart.resize(),
     dispose: () => chart.dispose(),
+    onTap: (mode, listener) => {
+      chart.getZr().on('click', (event) => listener(tapIndex(chart, mode, [event.offsetX, event.offsetY])));
+    },
   };
 }
