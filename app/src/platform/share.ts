@@ -5,29 +5,34 @@ export interface ShareOptions {
   href: string;
   /** Address of a picture to share. */
   imageUrl: string;
+  /** Name of the shared or downloaded file; the last part of the address when absent. */
+  fileName?: string;
 }
 
-async function pictureFile(imageUrl: string): Promise<File | null> {
+function fileNameOf(opts: ShareOptions): string {
+  return opts.fileName || opts.imageUrl.split('/').pop()?.split('?')[0] || 'picture';
+}
+
+async function pictureFile(opts: ShareOptions): Promise<File | null> {
   try {
-    const response = await fetch(imageUrl);
+    const response = await fetch(opts.imageUrl);
     const blob = await response.blob();
-    const name = imageUrl.split('/').pop()?.split('?')[0] || 'picture';
-    return new File([blob], name, { type: blob.type });
+    return new File([blob], fileNameOf(opts), { type: blob.type });
   } catch {
     return null;
   }
 }
 
-function download(imageUrl: string): void {
+function download(opts: ShareOptions): void {
   const link = document.createElement('a');
-  link.href = imageUrl;
-  link.download = imageUrl.split('/').pop()?.split('?')[0] || 'picture';
+  link.href = opts.imageUrl;
+  link.download = fileNameOf(opts);
   link.click();
 }
 
 /** Resolves whether or not the user shared; the outcome is not reported. */
 export async function shareWithSystem(opts: ShareOptions): Promise<void> {
-  const file = await pictureFile(opts.imageUrl);
+  const file = await pictureFile(opts);
   const data: ShareData = { text: opts.summary, ...(opts.href ? { url: opts.href } : {}), ...(file ? { files: [file] } : {}) };
   if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
     try {
@@ -37,5 +42,5 @@ export async function shareWithSystem(opts: ShareOptions): Promise<void> {
     }
     return;
   }
-  download(opts.imageUrl);
+  download(opts);
 }
