@@ -4,6 +4,7 @@ import { runCluster } from './cluster.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { seedHelpContent } from './content/seed.ts';
 import { openDatabase } from './db/database.ts';
+import { announceNewVapidKey } from './push/push-setup.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { demoLine, seedDemo, type DemoAccount } from './seed.ts';
 
@@ -29,6 +30,7 @@ try {
         await migrateToLatest(db);
         demo = await seedDemo(db, config);
         await seedHelpContent(db, config.now());
+        announceNewVapidKey(config);
       } finally {
         await db.destroy();
       }
