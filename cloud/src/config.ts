@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MOBILE_NUMBER, newPasswordProblem } from '@halvyn/protocol';
+import { readPushSettings, type PushSettings } from './push/push-settings.ts';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './stats/time.ts';
 
 /** The repository root, found from this file so that every start (root, workspace, admin) agrees. */
@@ -33,6 +34,8 @@ export interface Config {
   logger: boolean | { level?: string; stream?: { write(line: string): void } };
   /** The IANA time zone whose calendar days and working hours the statistics count in. */
   timeZone: string;
+  /** The daily report's push: its time of day and the VAPID identity. */
+  push: PushSettings;
   /** Processes serving requests on the one port; 1 serves from the starting process itself. */
   workers: number;
   /** Milliseconds since the epoch; tests pass a fake clock. */
@@ -143,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`DESK_BRIDGE_URL: "${deskBridgeUrl}" is not a ws:// or wss:// address such as ws://127.0.0.1:8090`);
   }
 
+  const push = readPushSettings(text, problems, publicBaseUrl);
+
   const timeZone = text('TIME_ZONE') ?? DEFAULT_TIME_ZONE;
   try {
     checkTimeZone(timeZone);
@@ -171,6 +176,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port, host, dataDir, database, tokenTtlDays, sms, demoPhone, demoPassword, appDist,
-    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, timeZone, logger: { level }, workers: workers ?? 1, now: Date.now,
+    rateLimitPerMinute, corsOrigins, publicBaseUrl, deskBridgeUrl, trustProxy, timeZone, push, logger: { level }, workers: workers ?? 1, now: Date.now,
   };
 }
