@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { findPushRegistration } from '../src/accounts/push.repository.ts';
 import { sha256 } from '../src/accounts/secrets.ts';
+import { regIdOf } from './push-ids.ts';
 import { build, eachDatabase } from './helper.ts';
 
 const PHONE = '13912345678';
@@ -55,14 +56,14 @@ eachDatabase((lane) => {
     const ids = await t.app.db.selectFrom('users').select(['id', 'phone']).execute();
     const idOf = (phone: string) => ids.find((u) => u.phone === phone)!.id;
 
-    expect((await t.get('/notice/register', { reg_id: '1a0018970a' }, first)).json()).toMatchObject({ status: 'success' });
-    expect(await findPushRegistration(t.app.db, '1a0018970a')).toMatchObject({ user_id: idOf(PHONE), updated_at: t.clock.now() });
+    expect((await t.get('/notice/register', { reg_id: regIdOf('1a0018970a') }, first)).json()).toMatchObject({ status: 'success' });
+    expect(await findPushRegistration(t.app.db, regIdOf('1a0018970a'))).toMatchObject({ user_id: idOf(PHONE), updated_at: t.clock.now() });
 
     t.clock.advance(1000);
-    await t.get('/notice/register', { reg_id: '1a0018970a' }, second);
-    await t.get('/notice/register', { reg_id: '1a0018970a' }, second);
+    await t.get('/notice/register', { reg_id: regIdOf('1a0018970a') }, second);
+    await t.get('/notice/register', { reg_id: regIdOf('1a0018970a') }, second);
     const rows = await t.app.db.selectFrom('push_registrations').selectAll().execute();
     // The registration also remembers the sign-in it came with, so that ending that sign-in ends it.
-    expect(rows).toEqual([{ reg_id: '1a0018970a', user_id: idOf('13700000000'), updated_at: t.clock.now(), token_hash: sha256(second) }]);
+    expect(rows).toEqual([{ reg_id: regIdOf('1a0018970a'), user_id: idOf('13700000000'), updated_at: t.clock.now(), token_hash: sha256(second) }]);
   });
 });

@@ -3,6 +3,7 @@ import { sha256 } from '../src/accounts/secrets.ts';
 import { REPORT, storedPictures, upload, withHelpContent } from './feedback-fixtures.ts';
 import { build, eachDatabase, GOOD_PASSWORD, type TestApp } from './helper.ts';
 import { pictureBytes } from './multipart.ts';
+import { regIdOf } from './push-ids.ts';
 import { rowsReferring, snapshotTables } from './tables.ts';
 
 const PHONE = '13912345678';
@@ -19,8 +20,8 @@ async function busyUser(t: TestApp, phone: string): Promise<{ token: string; sec
   const token = await t.register(phone);
   const second = await signIn(t, phone);
   await t.post('/info', { sex: '女', height: 168 }, token);
-  await t.get('/notice/register', { reg_id: `reg-${phone}-a` }, token);
-  await t.get('/notice/register', { reg_id: `reg-${phone}-b` }, second);
+  await t.get('/notice/register', { reg_id: regIdOf(`reg-${phone}-a`) }, token);
+  await t.get('/notice/register', { reg_id: regIdOf(`reg-${phone}-b`) }, second);
   await t.post('/feedback/report', REPORT, token);
   const sent = await upload(t, token, [{ name: 'pic0', filename: 'a.png', data: pictureBytes('png') }, { name: 'pic1', filename: 'b.gif', data: pictureBytes('gif') }]);
   expect(sent.json().status).toBe('success');
@@ -43,25 +44,25 @@ eachDatabase((lane) => {
     const t = await build(lane);
     const here = await t.register(PHONE);
     const elsewhere = await signIn(t, PHONE);
-    await t.get('/notice/register', { reg_id: 'phone-here' }, here);
-    await t.get('/notice/register', { reg_id: 'phone-elsewhere' }, elsewhere);
+    await t.get('/notice/register', { reg_id: regIdOf('phone-here') }, here);
+    await t.get('/notice/register', { reg_id: regIdOf('phone-elsewhere') }, elsewhere);
     const user = await t.app.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
     // A registration stored before sign-ins were recorded with it cannot be told apart: it goes too.
-    await t.app.db.insertInto('push_registrations').values({ reg_id: 'phone-unknown', user_id: user.id, updated_at: 1, token_hash: null }).execute();
+    await t.app.db.insertInto('push_registrations').values({ reg_id: regIdOf('phone-unknown'), user_id: user.id, updated_at: 1, token_hash: null }).execute();
 
     expect((await t.get('/notice/cancel', {}, here)).json()).toMatchObject({ status: 'success', data: { removed: 2 } });
     const left = await t.app.db.selectFrom('push_registrations').select(['reg_id', 'token_hash']).execute();
-    expect(left).toEqual([{ reg_id: 'phone-elsewhere', token_hash: sha256(elsewhere) }]);
+    expect(left).toEqual([{ reg_id: regIdOf('phone-elsewhere'), token_hash: sha256(elsewhere) }]);
   });
 
   it('drops the registrations of a sign-in when the sign-in ends', async () => {
     const t = await build(lane);
     const here = await t.register(PHONE);
     const elsewhere = await signIn(t, PHONE);
-    await t.get('/notice/register', { reg_id: 'phone-here' }, here);
-    await t.get('/notice/register', { reg_id: 'phone-elsewhere' }, elsewhere);
+    await t.get('/notice/register', { reg_id: regIdOf('phone-here') }, here);
+    await t.get('/notice/register', { reg_id: regIdOf('phone-elsewhere') }, elsewhere);
     await t.post('/logout', {}, here);
-    expect(await t.app.db.selectFrom('push_registrations').select('reg_id').execute()).toEqual([{ reg_id: 'phone-elsewhere' }]);
+    expect(await t.app.db.selectFrom('push_registrations').select('reg_id').execute()).toEqual([{ reg_id: regIdOf('phone-elsewhere') }]);
   });
 
   it('cancels an account leaving no row of it in any table and none of its pictures on disk', async () => {

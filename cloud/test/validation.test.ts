@@ -53,7 +53,7 @@ eachDatabase((lane) => {
     const t = await build(lane);
     const token = await t.register(PHONE);
     expectPlainEnvelope((await t.get('/notice/register', {}, token)).body, '参数错误：缺少推送注册号');
-    expectPlainEnvelope((await t.get('/notice/register', { reg_id: 'r'.repeat(201) }, token)).body, '参数错误：推送注册号过长');
+    expectPlainEnvelope((await t.get('/notice/register', { reg_id: 'r'.repeat(4097) }, token)).body, '参数错误：推送注册号过长');
   });
 
   it.each([
