@@ -93,6 +93,8 @@ describe('report charts', () => {
     expect((option.yAxis.max - option.yAxis.min) / option.yAxis.interval).toBe(4);
     expect(option.tooltip.show).toBe(false);
     expect(option.dataZoom).toBeUndefined();
+    const lines = [0, 1, 2, 3, 4].map((i) => option.yAxis.min + i * option.yAxis.interval);
+    expect(lines.map(option.yAxis.axisLabel.formatter)).toEqual(['0', '25', '50', '75', '100']);
   });
 
   it('compare with all users over 101 ratings, the i-th share at rating i', () => {

@@ -29,8 +29,8 @@ export interface DayPointsInput {
   labelFormatter?: (label: string) => string;
 }
 
-/** Y-axis labels of the day points: the axis runs from -1, which reads as 0. */
-const scoreLabel = (value: number) => String(Math.max(0, Math.round(value)));
+/** Y-axis labels of the day points: the five lines from -1 to 100 read 0, 25, 50, 75 and 100. */
+const scoreLabel = (value: number) => String(Math.round((value + 1) / (101 / 4)) * 25);
 
 /**
  * One point per day, no line between them, on a y axis fixed from -1 to 100 in four divisions;
