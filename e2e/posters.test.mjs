@@ -120,3 +120,21 @@ test('a capture that fails shows the "提示" dialog with no loading indicator b
   assert.equal(downloaded, false);
   await page.context().close();
 });
+
+test('a notification opened in the browser opens the daily report of its date', async () => {
+  const page = await signedInDemo();
+  const context = page.context();
+  await context.grantPermissions(['notifications'], { origin: cloud.url });
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const date = '2026-12-19';
+  const asked = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/health/day/report');
+  // The worker shows the push as the cloud sends it, then the user's click reaches its handler.
+  await worker.evaluate(async (payload) => {
+    await self.registration.showNotification(payload.title, { body: payload.body, data: { url: payload.url, date: payload.date } });
+    const [shown] = await self.registration.getNotifications();
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+  }, { title: '健康日报', body: '昨日健康评分86分', url: 'daily', date });
+  await waitForRoute(page, 'pages/daily/daily');
+  assert.equal(new URL((await asked).url()).searchParams.get('date'), date);
+  await context.close();
+});
