@@ -109,6 +109,9 @@ test('swipes to the week and the month with the cloud\'s ranks, and back to the 
 test('a change of pose at the desk shows after pulling the dashboard down', async () => {
   const { page, screen } = await signedInDemo();
   await screen.getByTestId('day-panel').waitFor();
+  // The seeded history may end in any pose at this time of day; stepping away first makes the
+  // first sitting a new spell rather than the continuation of one.
+  await desk.pose('nobody');
   for (const pose of ['sit', 'stand', 'sit']) {
     await desk.pose(pose);
     await pullDown(page);
