@@ -80,7 +80,9 @@ async function cloudAnswers() {
 // from there, so it never shows on a command line.
 if (await cloudAnswers()) {
   const deskFile = join(isAbsolute(dataDir) ? dataDir : resolve(root, dataDir), 'demo-desk.json');
-  desk = spawn(tsx, [join(root, 'desk', 'src', 'main.ts'), '--desk-file', deskFile, '--cloud', api, '--bridge-port', bridgePort, '--quiet'], { cwd: root, stdio: 'inherit' });
+  // The desk lives its user's working day in the users' time zone, the one the statistics count in.
+  const deskEnv = { ...process.env, TZ: process.env.TIME_ZONE?.trim() || 'Asia/Shanghai' };
+  desk = spawn(tsx, [join(root, 'desk', 'src', 'main.ts'), '--desk-file', deskFile, '--cloud', api, '--bridge-port', bridgePort, '--quiet'], { cwd: root, stdio: 'inherit', env: deskEnv });
   desk.on('exit', (code, signal) => {
     if (!stopping && signal === null) console.error(`The simulated desk stopped (exit code ${code}); the cloud keeps running.`);
   });
