@@ -52,9 +52,13 @@ async function expectRatingWindow(screen, ask, kind, offset) {
   await waitForText(screen, 'san-grade', bandOf(days.at(-1).score));
   await waitForText(screen, 'contrast-text', `你已经超越${contrast.self_ratio}%的用户`);
   const marker = screen.getByTestId('contrast-marker');
-  const left = `left: ${contrast.self_score * 92 / 100 + 2}%`;
-  await screen.locator(`[data-testid="contrast-marker"][style*="${left}"]`).waitFor();
-  assert.ok(await marker.isVisible());
+  await marker.waitFor();
+  // Compared as numbers: the browser writes a percentage such as 65.47999999999999 back as 65.48.
+  const left = contrast.self_score * 92 / 100 + 2;
+  await screen.page().waitForFunction(
+    ([element, want]) => Math.abs(parseFloat(element.style.left) - want) < 0.01,
+    [await marker.elementHandle(), left],
+  );
   return days;
 }
 
