@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { root } from './harness.mjs';
+import { keepLog, noteSecret } from './log-book.mjs';
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
@@ -35,6 +36,7 @@ export function addWorkstation(cloud, company, stationCode, deviceCode, deviceTy
   const printed = cloud.admin('workstation-add', company, stationCode, deviceCode, deviceType);
   const credential = /credential[^:]*:\s*(\S+)\s*$/im.exec(printed)?.[1];
   if (!credential) throw new Error(`no desk credential in: ${printed}`);
+  noteSecret('credential', credential);
   return credential;
 }
 
@@ -52,6 +54,7 @@ export async function startDesks(port, args) {
   const child = spawn(tsx, [join(root, 'desk', 'src', 'main.ts'), '--bridge-port', String(port), ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout.on('data', (chunk) => output.push(String(chunk)));
   child.stderr.on('data', (chunk) => output.push(String(chunk)));
+  keepLog('desk', child);
   await until(() => {
     if (child.exitCode !== null) throw new Error(`the desk simulator exited early:\n${output.join('')}`);
     return output.join('').includes(`ws://127.0.0.1:${port}`);

@@ -1,12 +1,13 @@
 // What the end-to-end tests share: a fresh cloud on a fresh database serving the built app, the
 // admin command line against that database, and Debian's Chromium driven by Playwright.
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { keepLog, noteAnswerSecrets, noteOutboxCodes, noteRequestSecrets, noteSecret } from './log-book.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
@@ -54,6 +55,8 @@ export async function startCloud(extraEnv = {}) {
   const child = spawn(tsx, [join(root, 'cloud', 'src', 'server.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout.on('data', (chunk) => output.push(String(chunk)));
   child.stderr.on('data', (chunk) => output.push(String(chunk)));
+  keepLog('cloud', child);
+  noteSecret('password', env.DEMO_PASSWORD);
   const url = `http://127.0.0.1:${port}`;
   await waitForHealth(url, child, output);
   return {
@@ -61,16 +64,54 @@ export async function startCloud(extraEnv = {}) {
     /** The cloud's data folder (feedback pictures, the SMS outbox, the embedded database). */
     dataDir,
     output,
-    admin: (...args) => execFileSync(tsx, [join(root, 'cloud', 'src', 'admin.ts'), ...args], { cwd: root, env, encoding: 'utf8' }).trim(),
+    admin: (...args) => noteAdminSecrets(args[0], execFileSync(tsx, [join(root, 'cloud', 'src', 'admin.ts'), ...args], { cwd: root, env, encoding: 'utf8' }).trim()),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await exited;
       }
+      noteOutboxCodes(join(dataDir, 'sms-outbox.jsonl'));
+      noteDemoDeskCredential(join(dataDir, 'demo-desk.json'));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The admin commands that show a secret once: codes, desk credentials, a new demo password. */
+function noteAdminSecrets(command, printed) {
+  if (command === 'last-code') noteSecret('code', printed);
+  if (command === 'reset-demo-password') noteSecret('password', /(?:密码|password)\S*\s*[:：]?\s*(\S+)\s*$/im.exec(printed)?.[1]);
+  const credential = /credential[^:]*:\s*(\S+)\s*$/im.exec(printed)?.[1];
+  noteSecret('credential', credential);
+  return printed;
+}
+
+function noteDemoDeskCredential(file) {
+  if (existsSync(file)) noteSecret('credential', JSON.parse(readFileSync(file, 'utf8')).credential);
+}
+
+// The tests' own calls to the cloud are noted as they go, whichever helper makes them.
+const plainFetch = globalThis.fetch;
+globalThis.fetch = async (input, init = {}) => {
+  const headers = Object.fromEntries(new Headers(init.headers ?? {}).entries());
+  noteRequestSecrets(headers, typeof init.body === 'string' ? init.body : init.body instanceof URLSearchParams ? String(init.body) : '', headers['content-type'] ?? '');
+  const res = await plainFetch(input, init);
+  if (/json/.test(res.headers.get('content-type') ?? '')) res.clone().json().then(noteAnswerSecrets, () => {});
+  return res;
+};
+
+/** Notes what the app's pages send to the cloud and the tokens it is given, like the tests' own calls. */
+function noteContextSecrets(context) {
+  context.on('request', (req) => {
+    if (!req.url().includes('/api/')) return;
+    noteRequestSecrets(req.headers(), req.postData() ?? '', req.headers()['content-type'] ?? '');
+  });
+  context.on('response', (res) => {
+    if (!res.url().includes('/api/') || !/json/.test(res.headers()['content-type'] ?? '')) return;
+    res.json().then(noteAnswerSecrets, () => {});
+  });
+  return context;
 }
 
 function chromiumPath() {
@@ -83,12 +124,15 @@ function chromiumPath() {
 }
 
 /** Debian's Chromium, headless, kept off the network it cannot reach anyway. */
-export function launchBrowser() {
-  return chromium.launch({
+export async function launchBrowser() {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => noteContextSecrets(await newContext(...args));
+  return browser;
 }
 
 /** A phone-sized page of a new browser context (fresh storage, as on a new phone). */

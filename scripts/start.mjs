@@ -1,34 +1,13 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the
 // cloud (which migrates, seeds the demo data on first start and serves the app) in the foreground,
 // and, once the cloud answers, the simulated demo desk on the desk bridge.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAppIfStale } from './build-app.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
-const builtIndex = join(appDir, 'dist', 'index.html');
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), stat.mtimeMs);
-}
-
-function buildIsStale() {
-  if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json', '../protocol/src']
-    .map((name) => join(appDir, name))
-    .filter(existsSync);
-  return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
-}
-
-if (buildIsStale()) {
-  console.log('Building the app…');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+buildAppIfStale();
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const host = process.env.HOST?.trim() || '127.0.0.1';

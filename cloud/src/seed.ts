@@ -49,9 +49,16 @@ export async function resetDemoPassword(db: Db, phone: string): Promise<string |
   return password;
 }
 
-/** The line that tells a person how to sign in as the demo user. */
-export function demoLine(demo: DemoAccount, fromSetting: boolean): string {
-  if (demo.generatedPassword !== undefined) return `演示账号 ${demo.phone} 密码 ${demo.generatedPassword}`;
+/**
+ * The line that tells a person how to sign in as the demo user. A generated password is shown only
+ * to a person at a terminal: a service's output ends up in logs, which must never hold a password.
+ */
+export function demoLine(demo: DemoAccount, fromSetting: boolean, toTerminal: boolean = process.stdout.isTTY === true): string {
+  if (demo.generatedPassword !== undefined) {
+    return toTerminal
+      ? `演示账号 ${demo.phone} 密码 ${demo.generatedPassword}`
+      : `演示账号 ${demo.phone} 的密码只在终端上显示（可运行 npm run admin -- reset-demo-password 取得新密码）`;
+  }
   if (fromSetting) return `演示账号 ${demo.phone} 密码见设置 DEMO_PASSWORD`;
   return `演示账号 ${demo.phone} 密码已在首次启动时打印（忘记了可运行 npm run admin -- reset-demo-password）`;
 }

@@ -38,7 +38,10 @@ eachDatabase((lane) => {
     expect(first).toMatchObject({ phone: '13800000000', created: true });
     const password = first.generatedPassword!;
     expect(newPasswordProblem(password)).toBe(true);
-    expect(demoLine(first, false)).toBe(`演示账号 13800000000 密码 ${password}`);
+    expect(demoLine(first, false, true)).toBe(`演示账号 13800000000 密码 ${password}`);
+    // Output that is not a terminal ends up in a log.
+    expect(demoLine(first, false, false)).not.toContain(password);
+    expect(demoLine(first, false, false)).toContain('reset-demo-password');
 
     const again = await seedDemo(t.app.db, t.config);
     expect(again).toEqual({ phone: '13800000000', created: false });
