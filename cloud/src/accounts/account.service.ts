@@ -4,6 +4,8 @@ import { findBoundWorkstation } from '../devices/workstations.repository.ts';
 import type { CodeService } from './codes.service.ts';
 import { upsertPushRegistration } from './push.repository.ts';
 import { hashPassword, passwordMatches, spendPasswordTime } from './secrets.ts';
+import { clearAttempts, deleteStaleAttempts, reserveAttempt } from './sign-in-attempts.repository.ts';
+import { heldBackMessage } from './sign-in-backoff.ts';
 import type { SessionService } from './sessions.service.ts';
 import { toUserInfo } from './user-info.ts';
 import { findUserById, findUserByPhone, insertUser, updateUser } from './users.repository.ts';
@@ -17,7 +19,15 @@ export const CODE_VOID = '验证码已失效，请重新获取';
 
 export function accountService(db: Db, codes: CodeService, sessions: SessionService, now: () => number) {
   return {
+    /**
+     * Every attempt is counted per number before the password is checked, known number or not, and
+     * a number held back is refused before any lookup; so neither the answers nor the time they
+     * take tell a stranger whether the number has an account.
+     */
     async signIn(phone: string, password: string): Promise<Outcome<string>> {
+      const at = now();
+      const attempt = await reserveAttempt(db, phone, at);
+      if (!attempt.allowed) return { ok: false, message: heldBackMessage(attempt.blockedUntil, at) };
       const user = await findUserByPhone(db, phone);
       if (user === undefined) {
         await spendPasswordTime(password);
@@ -26,6 +36,8 @@ export function accountService(db: Db, codes: CodeService, sessions: SessionServ
       if (!(await passwordMatches(password, { hash: user.password_hash, salt: user.password_salt }))) {
         return { ok: false, message: SIGN_IN_FAILED };
       }
+      await clearAttempts(db, phone);
+      await deleteStaleAttempts(db, at);
       return { ok: true, value: await sessions.issue(user.id) };
     },
 
@@ -44,6 +56,8 @@ export function accountService(db: Db, codes: CodeService, sessions: SessionServ
         phone, password_hash: hash, password_salt: salt, real_name: null, sex: null, height: null, is_first: 1, created_at: now(),
       });
       if (user === undefined) return { ok: false, message: PHONE_TAKEN };
+      // The code proved the number: earlier wrong passwords for it no longer hold it back.
+      await clearAttempts(db, phone);
       return { ok: true, value: await sessions.issue(user.id) };
     },
 

@@ -2,12 +2,13 @@ import type { Db } from '../db/database.ts';
 import { findUserPictureFiles } from '../feedback/feedback.repository.ts';
 import type { PictureStore } from '../feedback/picture-store.ts';
 import { forgetUserSummaries } from '../summaries/summaries.service.ts';
+import { clearAttempts } from './sign-in-attempts.repository.ts';
 import { deleteUser, findUserById } from './users.repository.ts';
 
 /**
  * Deletes an account with everything that belongs to it. Rows go by ON DELETE CASCADE from the
  * users table (profile, sign-ins, push registrations, feedback and its picture rows, and whatever
- * later tables reference users); files on disk and the number's pending code are removed here.
+ * later tables reference users); files on disk, the number's pending code and its count of wrong passwords are removed here.
  */
 export function cancellationService(db: Db, pictures: PictureStore, log: (error: unknown, message: string) => void) {
   return {
@@ -17,6 +18,7 @@ export function cancellationService(db: Db, pictures: PictureStore, log: (error:
       const files = await findUserPictureFiles(db, userId);
       const deleted = await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('verification_codes').where('phone', '=', user.phone).execute();
+        await clearAttempts(trx, user.phone);
         await forgetUserSummaries(trx, userId);
         return deleteUser(trx, userId);
       });

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { CODE_VOID, CODE_WRONG, type Outcome } from './account.service.ts';
 import type { CodeService } from './codes.service.ts';
 import { hashPassword, passwordMatches, sha256 } from './secrets.ts';
+import { clearAttempts } from './sign-in-attempts.repository.ts';
 import { deleteOtherUserTokens, deleteUserTokens } from './tokens.repository.ts';
 import { findUserById, findUserByPhone, updateUser } from './users.repository.ts';
 
@@ -31,6 +32,8 @@ export function passwordService(db: Db, codes: CodeService) {
       if (user === undefined) return { ok: false, message: NOT_REGISTERED };
       await setPassword(user.id, password);
       await deleteUserTokens(db, user.id);
+      // Whoever proved the number with a code may sign in at once, however many guesses came before.
+      await clearAttempts(db, phone);
       return { ok: true, value: null };
     },
 

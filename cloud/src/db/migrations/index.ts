@@ -6,6 +6,7 @@ import { help } from './0004_help.ts';
 import { daySummaries } from './0005_day_summaries.ts';
 import { userOptions } from './0006_user_options.ts';
 import { pushJobs } from './0007_push_jobs.ts';
+import { signInAttempts } from './0008_sign_in_attempts.ts';
 import type { MigrationKind } from './kinds.ts';
 
 /**
@@ -21,5 +22,6 @@ export function allMigrations(kind: MigrationKind): Record<string, Migration> {
     '0005_day_summaries': daySummaries(kind),
     '0006_user_options': userOptions(kind),
     '0007_push_jobs': pushJobs(kind),
+    '0008_sign_in_attempts': signInAttempts(kind),
   };
 }
