@@ -1,0 +1,46 @@
+/* global window, document, performance, requestAnimationFrame, getComputedStyle, PerformanceObserver, MutationObserver, Element, HTMLElement */
+// Put into the page before its own scripts by the phone benchmark; times are on the page's clock,
+// navigation start being 0. Element timing reports the real paint time of an element carrying
+// `elementtiming`; the attribute is put on the sign-in button the moment it is inserted, which is
+// before it is first painted. The consent dialog fades in, which element timing does not see, so
+// each frame looks whether it stands open without its entering transition. Every change inside the
+// dashboard's day panel (texts, the charts' SVG while they animate) moves `lastChange`.
+(() => {
+  const marks = { signIn: null, consent: null, pressedAt: null, lastChange: null };
+  window.__phone = marks;
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'sign-in' && marks.signIn === null) marks.signIn = entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  new MutationObserver((records) => {
+    const button = document.querySelector('[data-testid="login-submit"]');
+    if (button && !button.hasAttribute('elementtiming')) button.setAttribute('elementtiming', 'sign-in');
+    const inPanel = (node) => (node instanceof Element ? node : node.parentElement)?.closest('[data-testid="day-panel"]');
+    if (records.some((r) => inPanel(r.target))) marks.lastChange = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+
+  const watchConsent = (time) => {
+    const dialog = document.querySelector('[data-testid="consent"]');
+    const open = dialog instanceof HTMLElement && dialog.getBoundingClientRect().height > 0 && getComputedStyle(dialog).display !== 'none' && !/-enter-/.test(dialog.className);
+    if (open) marks.consent = time;
+    else requestAnimationFrame(watchConsent);
+  };
+  requestAnimationFrame(watchConsent);
+
+  document.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('[data-testid="login-submit"]')) marks.pressedAt = event.timeStamp;
+  }, true);
+
+  /** True once both status figures and the data's cut-off time show digits, every chart of the day panel has drawn, and nothing in it changed for `settledMs`. */
+  window.__phoneSettled = (settledMs) => {
+    const panel = document.querySelector('[data-testid="day-panel"]');
+    if (!panel || marks.lastChange === null || performance.now() - marks.lastChange < settledMs) return false;
+    const charts = [...panel.querySelectorAll('[data-testid="chart"]')];
+    const drawn = charts.length > 0 && charts.every((c) => c.querySelector('svg path') !== null);
+    const digits = (id) => /\d/.test(panel.querySelector(`[data-testid="${id}"]`)?.textContent ?? '');
+    return drawn && digits('status-last') && digits('status-range') && digits('stop-time');
+  };
+})();
