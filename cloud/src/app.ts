@@ -9,7 +9,7 @@ import { sessionService } from './accounts/sessions.service.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { failure } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { installGuard } from './http/guard.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appDist } from './routes/app-dist.ts';
@@ -73,6 +73,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
     logger: loggerOptions(config.logger),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = overrides.db ?? openDatabase(config.database);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_MESSAGES, FIELD_NAMES } from './fields.ts';
 import { failure } from './envelope.ts';
 
@@ -51,4 +51,14 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unexpected fault');
     return reply.code(500).send(failure('系统错误'));
   });
+}
+
+/**
+ * Faults Fastify meets before any route is chosen (an address with broken percent-encoding, an
+ * over-long path parameter): answered like other bad input, never with Fastify's own JSON that
+ * echoes the address back.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ errorCode: error.code }, 'refused request');
+  void reply.code(200).send(failure('请求格式不正确'));
 }

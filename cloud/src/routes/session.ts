@@ -15,7 +15,8 @@ export const ACCOUNT_CANCELLED = '账号已注销';
 
 const CancelAnswer = Type.Object({
   status: Type.Union([Type.Literal('success'), Type.Literal('error')]),
-  code: Type.Integer(),
+  // Absent from the plain error envelope of a request refused before the route ran (a body that cannot be parsed).
+  code: Type.Optional(Type.Integer()),
   message: Type.String(),
   data: Type.Null(),
 });
