@@ -51,14 +51,11 @@ eachDatabase((lane) => {
     const t = await build(lane);
     await t.register(KNOWN);
     for (let i = 0; i < FREE_ATTEMPTS; i++) await signIn(t, KNOWN, WRONG);
-    const holds: number[] = [];
     for (const minutes of [1, 2, 4, 8, 15, 15]) {
       expect(await signIn(t, KNOWN, WRONG)).toEqual(held(minutes));
-      holds.push(minutes);
       t.clock.advance(minutes * MINUTE);
       expect(await signIn(t, KNOWN, WRONG)).toEqual(FAILED);
     }
-    expect(holds).toEqual([1, 2, 4, 8, 15, 15]);
     // The last wrong password set the longest hold; once it is over the owner gets in.
     t.clock.advance(15 * MINUTE);
     expect((await signIn(t, KNOWN, GOOD_PASSWORD)).status).toBe('success');
