@@ -87,7 +87,8 @@ eachDatabase((lane) => {
       LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'no-app'),
     });
     onTestFinished(() => void s.child.kill('SIGKILL'));
-    await s.waitFor(/云服务已启动：\S+（2 个工作进程）\n演示账号 \d+ 密码 \S+\n/);
+    // Not a terminal: the demo line names no password.
+    await s.waitFor(/云服务已启动：\S+（2 个工作进程）\n演示账号 \d+ 的密码只在终端上显示/);
     const health = (await (await fetch(`http://127.0.0.1:${port}/api/health`)).json()) as { status: string; data: { database: string } };
     expect(health).toMatchObject({ status: 'success', data: { database: database.kind } });
     const below = descendants(s.child.pid!, 'server.ts');
