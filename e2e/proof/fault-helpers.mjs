@@ -49,15 +49,19 @@ export async function restoreNetwork(page) {
   await page.context().unroute('**/api/**');
 }
 
-/** Counts the page's cloud calls still waiting for an answer. */
-export function trackRequests(page) {
+/** Counts the page's cloud calls still waiting for an answer, and the answers with `status`. */
+export function trackRequests(page, status = 440) {
   const open = new Set();
+  let answers = 0;
   const context = page.context();
   context.on('request', (req) => {
     if (req.url().includes('/api/')) open.add(req);
   });
+  context.on('response', (res) => {
+    if (res.url().includes('/api/') && res.status() === status) answers += 1;
+  });
   for (const event of ['requestfinished', 'requestfailed']) context.on(event, (req) => open.delete(req));
-  return { inFlight: () => open.size };
+  return { inFlight: () => open.size, answers: () => answers };
 }
 
 /** Resolves with the next successful answer of `path` (after /api; a text or a pattern), as the app received it. */

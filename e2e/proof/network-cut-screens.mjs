@@ -8,7 +8,8 @@
 // or the sign-in screen (signed out) and ends with the screen on top, its data loaded. A screen
 // whose call is the one it makes on opening has no `action` but an `enter`: `open` then ends on the
 // screen it is opened from, and `enter` opens it (`typed` when that is a typed address), so the
-// proof can open it with the cloud already out of reach.
+// proof can open it with the cloud already out of reach. `publicCall` marks a screen whose call the
+// cloud answers without a sign-in.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,8 +38,9 @@ async function openFromSettings(page, row, route) {
 }
 
 /** A typed address, as the phone's browser or a deep link opens it. */
-const typed = (address) => async (page, { cloud }) => {
-  await page.goto(`${cloud.url}/${address}`);
+const goTo = (address) => (page, { cloud }) => page.goto(`${cloud.url}/${address}`);
+const typed = (address) => async (page, env) => {
+  await goTo(address)(page, env);
   await waitForRoute(page, address.split('?')[0]);
 };
 
@@ -88,7 +90,7 @@ export const SIGNED_IN_SCREENS = [
     // Shown again, the tab reads the cloud's record again.
     action: async (page) => {
       await openTab(page, 'pages/about/about');
-      await openTab(page, 'pages/setting/setting');
+      await page.locator('[data-testid="tab-item"][data-path="pages/setting/setting"]').click();
     },
     kept: ['interval-value', 'mode-value', 'rest-value', 'work-value', 'unit-value', 'stand-height', 'sit-height'],
     answers: '/option/index',
@@ -126,10 +128,7 @@ export const SIGNED_IN_SCREENS = [
       await openTab(page, 'pages/setting/setting');
       await nonEmpty(page, 'interval-value');
     },
-    enter: async (page) => {
-      await activePage(page).getByTestId('setting-heights').click();
-      await waitForRoute(page, 'pages/memoryHeight/memoryHeight');
-    },
+    enter: tapId('setting-heights'),
     kept: ['stand-choice', 'sit-choice'],
     answers: '/option/height',
   },
@@ -152,10 +151,7 @@ export const SIGNED_IN_SCREENS = [
     route: 'pages/share/share',
     account: 'demo',
     open: (page) => nonEmpty(page, 'stop-time'),
-    enter: async (page) => {
-      await activePage(page).getByTestId('share').click();
-      await waitForRoute(page, 'pages/share/share');
-    },
+    enter: tapId('share'),
     kept: ['poster-button'],
     answers: '/health/day/score',
   },
@@ -163,7 +159,7 @@ export const SIGNED_IN_SCREENS = [
     route: 'pages/WMshare/WMshare',
     account: 'demo',
     open: (page) => nonEmpty(page, 'stop-time'),
-    enter: typed('pages/WMshare/WMshare?id=1'),
+    enter: goTo('pages/WMshare/WMshare?id=1'),
     typed: true,
     kept: ['poster-button'],
     answers: '/health/week/index',
@@ -172,7 +168,7 @@ export const SIGNED_IN_SCREENS = [
     route: 'pages/daily/daily',
     account: 'demo',
     open: (page) => nonEmpty(page, 'stop-time'),
-    enter: typed('pages/daily/daily?date=2026-12-20'),
+    enter: goTo('pages/daily/daily?date=2026-12-20'),
     typed: true,
     kept: ['poster-button'],
     answers: '/health/day/report',
@@ -181,12 +177,10 @@ export const SIGNED_IN_SCREENS = [
     route: 'pages/healthKnowledge/healthKnowledge',
     account: 'demo',
     open: (page) => openFromAbout(page, 'menu-we-are', 'pages/weAre/weAre').then(() => activePage(page).getByTestId('top-bar-back').click()),
-    enter: async (page) => {
-      await activePage(page).getByTestId('menu-knowledge').click();
-      await waitForRoute(page, 'pages/healthKnowledge/healthKnowledge');
-    },
+    enter: tapId('menu-knowledge'),
     kept: [],
     answers: '/healthy',
+    publicCall: true,
   },
   {
     route: 'pages/healthDetail/healthDetail',
@@ -194,11 +188,12 @@ export const SIGNED_IN_SCREENS = [
     open: (page) => nonEmpty(page, 'stop-time'),
     enter: async (page, { cloud }) => {
       const list = (await (await fetch(`${cloud.url}/api/healthy`)).json()).data;
-      await typed(`pages/healthDetail/healthDetail?id=${list[0].id}`)(page, { cloud });
+      await goTo(`pages/healthDetail/healthDetail?id=${list[0].id}`)(page, { cloud });
     },
     typed: true,
     kept: [],
     answers: /^\/healthy\/\d+$/,
+    publicCall: true,
   },
   {
     route: 'pages/editMassage/editMassage',
@@ -248,6 +243,7 @@ export const SIGNED_IN_SCREENS = [
     action: async (page, { cloud }) => activePage(page).getByTestId('question-group').filter({ hasText: (await leafOfFaq(cloud)).name }).click(),
     kept: ['question-group'],
     answers: /^\/problem\/list\/\d+$/,
+    publicCall: true,
     worked: (page) => activePage(page).getByTestId('question-item').first().waitFor(),
   },
   {
