@@ -55,8 +55,23 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens the embedded SQLite file (WAL, foreign keys on) or a PostgreSQL pool. */
-export function openDatabase(spec: DatabaseSpec): Db {
+/** Told when the database dropped one of the pool's connections; the pool opens a new one when next needed. */
+export type ConnectionLost = (error: Error) => void;
+
+// The message and code only: the error carries the client, whose settings may hold the password.
+const reportLostConnection: ConnectionLost = (error) => {
+  const code = (error as { code?: unknown }).code;
+  console.error(`PostgreSQL dropped a connection (${error.message}${typeof code === 'string' ? `, ${code}` : ''}); a new one is opened when needed`);
+};
+
+/**
+ * Opens the embedded SQLite file (WAL, foreign keys on) or a PostgreSQL pool. A PostgreSQL server
+ * that stops or restarts ends the pool's connections, idle ones and ones a request holds between two
+ * statements; each loss is reported to `onConnectionLost` and the service carries on (unheard, the
+ * 'error' event of the pool or of the connection would end the process). The request that held it
+ * fails with its next statement, and the pool drops the broken connection.
+ */
+export function openDatabase(spec: DatabaseSpec, onConnectionLost: ConnectionLost = reportLostConnection): Db {
   if (spec.kind === 'sqlite') {
     mkdirSync(dirname(spec.file), { recursive: true });
     const file = new SQLite(spec.file);
@@ -73,5 +88,9 @@ export function openDatabase(spec: DatabaseSpec): Db {
         oid === INT8_OID && format !== 'binary' ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // Every connection carries its own listener from its first moment, in the pool or out of it; the
+  // pool's 'error' for an idle one repeats what that listener has already reported.
+  pool.on('connect', (client) => client.on('error', onConnectionLost));
+  pool.on('error', () => undefined);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
