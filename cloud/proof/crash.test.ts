@@ -6,7 +6,8 @@ import { expect, it, onTestFinished } from 'vitest';
 import type { DatabaseSpec } from '../src/config.ts';
 import { eachDatabase, postgresDatabase } from '../test/helper.ts';
 import { cloudProcess } from './support/crash-cloud.ts';
-import { addDesks, demoDeskKey, startDesks, storedPoses, storedSettingsSeqs } from './support/crash-desks.ts';
+import { auditReports } from './support/crash-audit.ts';
+import { addDesks, demoDeskKey, drained, startDesks, storedSettingsSeqs } from './support/crash-desks.ts';
 import { ReportLedger } from './support/crash-ledger.ts';
 
 // The whole cloud (primary and workers) is killed outright again and again while desks stream
@@ -23,8 +24,6 @@ const SPEED = 1800;
  * seconds, and the desks' retry pause grows with the time the cloud is away).
  */
 const WORKERS = { SQLite: 2, PostgreSQL: 1 } as const;
-/** Below the sequence numbers of the proof's own reporters (they start from a clock reading in milliseconds). */
-const LIVE_SEQS_FROM = 1_000_000_000_000;
 /** The longest the desks' retry pause grows to within a few failures, with room to spare. */
 const DRAIN_MS = 60_000;
 
@@ -55,15 +54,7 @@ eachDatabase((lane) => {
     }
 
     // After the last start every desk's queue empties: at that moment all it ever sent is acknowledged.
-    const leftAtDrain = new Map<string, number[]>();
-    const drained = Promise.all(codes.map((code) => air.desk(code).flushed().then(() => {
-      const desk = ledger.desk(code);
-      leftAtDrain.set(code, [...desk.sent.keys()].filter((seq) => !desk.acked.has(seq)));
-    })));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([drained, new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`queues not drained within ${DRAIN_MS} ms; drained: ${[...leftAtDrain.keys()].join(', ')}`)), DRAIN_MS);
-    })]).finally(() => clearTimeout(timer));
+    const leftAtDrain = await drained(air, ledger, codes, DRAIN_MS);
     await air.close();
     airOpen = false;
     await ledger.settled();
@@ -73,38 +64,17 @@ eachDatabase((lane) => {
     // Each kill took the whole tree: tsx, the node process it runs and, with workers, each of them.
     for (const killed of killedPerKill) expect(killed).toBe(workers === 1 ? 2 : workers + 2);
 
-    const stored = await storedPoses(spec, codes, LIVE_SEQS_FROM);
-    const byKey = new Map<string, number>();
-    for (const row of stored) byKey.set(`${row.code}/${row.seq}`, (byKey.get(`${row.code}/${row.seq}`) ?? 0) + 1);
-    const sameMoment = new Map<string, number>();
-    for (const row of stored) sameMoment.set(`${row.code}/${row.pose}/${row.started_at}`, (sameMoment.get(`${row.code}/${row.pose}/${row.started_at}`) ?? 0) + 1);
-    const duplicates = [...byKey.values(), ...sameMoment.values()].reduce((n, count) => n + count - 1, 0);
-
-    const missing: string[] = [];
-    const altered: string[] = [];
-    const phantom: string[] = [];
-    let resent = 0;
-    for (const [code, desk] of ledger.desks) {
-      for (const seq of desk.acked) {
-        const row = stored.find((r) => r.code === code && r.seq === seq);
-        if (row === undefined) missing.push(`${code}/${seq}`);
-        else if (row.pose !== desk.sent.get(seq)!.pose || row.started_at !== desk.sent.get(seq)!.started_at) altered.push(`${code}/${seq}`);
-        if (desk.unanswered.has(seq)) resent += 1;
-      }
-    }
-    for (const row of stored) if (ledger.desks.get(row.code)?.sent.has(row.seq) !== true) phantom.push(`${row.code}/${row.seq}`);
-    const acknowledged = ledger.acknowledgedPoses;
-
+    const audit = await auditReports(spec, ledger);
     console.log(`crash proof on ${lane.name}, ${workers} worker(s) (CRASH_SEED=${SEED}): ${KILLS} kills of ${killedPerKill.join('/')} processes, `
-      + `${acknowledged} reports acknowledged (${resent} of them resent after a kill), ${stored.length} stored, ${duplicates} duplicates; `
+      + `${ledger.acknowledgedPoses} reports acknowledged (${audit.resent} of them resent after a kill), ${audit.stored} stored, ${audit.duplicates} duplicates; `
       + `${ledger.attempts.total} requests, ${ledger.attempts.failed} failed (${[...ledger.attempts.failures].map(([why, n]) => `${why}: ${n}`).join(', ')})`);
 
-    expect({ missing, altered, phantom, duplicates }).toEqual({ missing: [], altered: [], phantom: [], duplicates: 0 });
+    expect(audit).toMatchObject({ missing: [], altered: [], phantom: [], duplicates: 0 });
     // Every pose the desks sent is acknowledged, so every one of them is stored.
-    expect(stored.length).toBe([...ledger.desks.values()].reduce((n, d) => n + d.sent.size, 0));
-    expect(acknowledged).toBe(stored.length);
+    expect(audit.neverAcknowledged).toBe(0);
+    expect(audit.stored).toBe(ledger.acknowledgedPoses);
     // The kills did cut reports off, and those were sent again; a refusal would have dropped them.
-    expect(resent).toBeGreaterThan(0);
+    expect(audit.resent).toBeGreaterThan(0);
     expect(ledger.attempts.failures.get('HTTP 200 error') ?? 0).toBe(0);
 
     // The settings snapshot each desk sent when it started is the one held.

@@ -119,3 +119,25 @@ export async function storedSettingsSeqs(spec: DatabaseSpec, codes: string[]): P
     await db.destroy();
   }
 }
+
+/**
+ * Resolves once every desk's queue has emptied, with what each had sent but not had acknowledged
+ * at that moment (nothing, when the queue is sound); rejects after `ms`.
+ */
+export async function drained(air: Air, ledger: ReportLedger, codes: string[], ms: number): Promise<Map<string, number[]>> {
+  const left = new Map<string, number[]>();
+  const all = Promise.all(codes.map((code) => air.desk(code).flushed().then(() => {
+    const desk = ledger.desk(code);
+    left.set(code, [...desk.sent.keys()].filter((seq) => !desk.acked.has(seq)));
+  })));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`queues not drained within ${ms} ms; drained: ${[...left.keys()].join(', ') || 'none'}`)), ms);
+  });
+  try {
+    await Promise.race([all, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  return left;
+}
