@@ -37,6 +37,23 @@ describe('the app build at /', () => {
     expect(answer.body).toBe('console.log("app")');
   });
 
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', body: 'brotli bytes' },
+    { accept: 'gzip, deflate', encoding: 'gzip', body: 'gzip bytes' },
+    { accept: undefined, encoding: undefined, body: 'console.log("app")' },
+  ])('sends the compressed copy the browser accepts ($accept)', async ({ accept, encoding, body }) => {
+    makeDist();
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.br'), 'brotli bytes');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.gz'), 'gzip bytes');
+    const t = await build(sqlite, { APP_DIST: dist });
+    const answer = await t.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.body).toBe(body);
+  });
+
   it('keeps unknown /api paths and other methods out of the fallback', async () => {
     const t = await build(sqlite, { APP_DIST: makeDist() });
     const api = await t.app.inject({ method: 'GET', url: '/api/pages/weAre' });

@@ -35,10 +35,14 @@ export async function appDist(app: FastifyInstance): Promise<void> {
   if (built) {
     await app.register(fastifyStatic, {
       root,
+      // The build writes .br and .gz copies of its scripts and styles; they go to browsers that accept them.
+      preCompressed: true,
       ...(bridge === undefined ? {} : { index: false, allowedPath: (path: string) => path !== '/index.html' }),
       setHeaders(res, path) {
         // The page names hashed assets; it must be fetched afresh so a new build is picked up.
         if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        // The same address answers compressed or not, by the request's Accept-Encoding.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
     if (bridge !== undefined) app.get('/', async (_request, reply) => sendPage(reply));
