@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import { createApp } from 'vue';
 import {
   addConnectEventListener,
@@ -9,7 +8,7 @@ import {
 } from './api/login/jpush.ts';
 import { addressTarget, closeSplash, FrameRoot, navigator, push } from './frame/index.ts';
 import { i18n } from './locale/index.ts';
-import { APP_NAME, ENTRY_ROUTE, SIGN_IN_ROUTE, tabBar } from './pages.ts';
+import { APP_NAME, ENTRY_ROUTE, routes, SIGN_IN_ROUTE, tabBar } from './pages.ts';
 import { getStorage } from './platform/storage.ts';
 
 // Read before the first navigation rewrites the address.
@@ -27,6 +26,17 @@ getRegistrationID(() => {});
 addNotificationListener(() => {});
 addTagAliasListener(() => {});
 
+/**
+ * Loads a screen's code while the user is busy with the one shown, so it opens without waiting for
+ * the network: the dashboard, with the chart library, while a new user types on the sign-in screen.
+ * Begun after the next frame, so the screen shown is painted first.
+ */
+function fetchAhead(path: string): void {
+  const route = routes.find((r) => r.path === path);
+  if (route === undefined) return;
+  requestAnimationFrame(() => setTimeout(() => void route.load().catch(() => {}), 0));
+}
+
 async function start(): Promise<void> {
   const token = getStorage('token');
   if (typeof token === 'string' && token !== '') {
@@ -36,6 +46,7 @@ async function start(): Promise<void> {
   } else {
     await navigator.relaunch(`/${SIGN_IN_ROUTE}`);
     closeSplash();
+    fetchAhead(ENTRY_ROUTE);
   }
   // A typed or bookmarked address opens its screen on top of the first one, so back returns to the
   // dashboard (or the sign-in screen); the first screen itself is not opened twice, and a tab is
