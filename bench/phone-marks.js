@@ -4,9 +4,11 @@
 // `elementtiming`; the attribute is put on the sign-in button the moment it is inserted, which is
 // before it is first painted. The consent dialog fades in, which element timing does not see, so
 // each frame looks whether it stands open without its entering transition. Every change inside the
-// dashboard's day panel (texts, the charts' SVG while they animate) moves `lastChange`.
+// dashboard's day panel (texts, the charts' SVG while they animate) moves `lastChange`; every change
+// but those inside a chart's SVG (texts, a chart's `data-drawn` count of the options it has shown)
+// moves `lastDrawn`.
 (() => {
-  const marks = { signIn: null, consent: null, pressedAt: null, lastChange: null };
+  const marks = { signIn: null, consent: null, pressedAt: null, lastDrawn: null, lastChange: null };
   window.__phone = marks;
 
   new PerformanceObserver((list) => {
@@ -18,8 +20,13 @@
   new MutationObserver((records) => {
     const button = document.querySelector('[data-testid="login-submit"]');
     if (button && !button.hasAttribute('elementtiming')) button.setAttribute('elementtiming', 'sign-in');
-    const inPanel = (node) => (node instanceof Element ? node : node.parentElement)?.closest('[data-testid="day-panel"]');
-    if (records.some((r) => inPanel(r.target))) marks.lastChange = performance.now();
+    const elementOf = (node) => (node instanceof Element ? node : node.parentElement);
+    const inPanel = records.filter((r) => elementOf(r.target)?.closest('[data-testid="day-panel"]'));
+    if (inPanel.length === 0) return;
+    const now = performance.now();
+    marks.lastChange = now;
+    // A chart counts as drawn when it marks a drawn option; what its SVG does after that is animation.
+    if (inPanel.some((r) => !elementOf(r.target).closest('svg'))) marks.lastDrawn = now;
   }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 
   const watchConsent = (time) => {
@@ -34,12 +41,15 @@
     if (event.target instanceof Element && event.target.closest('[data-testid="login-submit"]')) marks.pressedAt = event.timeStamp;
   }, true);
 
-  /** True once both status figures and the data's cut-off time show digits, every chart of the day panel has drawn, and nothing in it changed for `settledMs`. */
+  /**
+   * True once both status figures and the data's cut-off time show digits, every chart of the day
+   * panel has shown an option, and nothing in the panel changed for `settledMs`, animations included.
+   */
   window.__phoneSettled = (settledMs) => {
     const panel = document.querySelector('[data-testid="day-panel"]');
     if (!panel || marks.lastChange === null || performance.now() - marks.lastChange < settledMs) return false;
     const charts = [...panel.querySelectorAll('[data-testid="chart"]')];
-    const drawn = charts.length > 0 && charts.every((c) => c.querySelector('svg path') !== null);
+    const drawn = charts.length > 0 && charts.every((c) => c.dataset.drawn !== undefined && c.querySelector('svg path') !== null);
     const digits = (id) => /\d/.test(panel.querySelector(`[data-testid="${id}"]`)?.textContent ?? '');
     return drawn && digits('status-last') && digits('status-range') && digits('stop-time');
   };

@@ -24,8 +24,9 @@ export interface Fetched {
   type: string;
   /** Bytes on the wire, headers included, as the page's resource timing counts them. */
   wireBytes: number;
-  /** When the request started, on the page's clock. */
+  /** When the request started and when its answer was in, on the page's clock. */
   sentAt: number;
+  doneAt: number;
 }
 
 export interface Visit {
@@ -36,8 +37,10 @@ export interface Visit {
   /** The first frame in which the consent dialog stands open, its opening transition over. */
   consentOpen: number;
   pressedAt: number;
-  /** The last change to the dashboard's day panel before it stayed unchanged. */
+  /** The last change to the dashboard's day panel outside the charts' SVG: the last option shown, the last figure filled. */
   dashboardDrawn: number;
+  /** The last change to the day panel at all, the charts' animations included. */
+  dashboardStill: number;
   fetched: Fetched[];
 }
 
@@ -45,6 +48,7 @@ interface Marks {
   signIn: number | null;
   consent: number | null;
   pressedAt: number | null;
+  lastDrawn: number | null;
   lastChange: number | null;
 }
 const MARKS_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), 'phone-marks.js');
@@ -106,9 +110,9 @@ export async function visit(browser: Browser, url: string, phone: string, passwo
     const marks = await page.evaluate<Marks>('window.__phone');
 
     const fetched = await page.evaluate<Fetched[]>(`performance.getEntriesByType('resource').map((r) => ({
-      path: new URL(r.name).pathname, type: r.initiatorType, wireBytes: r.transferSize, sentAt: r.startTime,
+      path: new URL(r.name).pathname, type: r.initiatorType, wireBytes: r.transferSize, sentAt: r.startTime, doneAt: r.responseEnd,
     }))`);
-    return { firstPaint, signInPainted: signIn!, consentOpen: consent!, pressedAt: marks.pressedAt!, dashboardDrawn: marks.lastChange!, fetched };
+    return { firstPaint, signInPainted: signIn!, consentOpen: consent!, pressedAt: marks.pressedAt!, dashboardDrawn: marks.lastDrawn!, dashboardStill: marks.lastChange!, fetched };
   } finally {
     await context.close();
   }

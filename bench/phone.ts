@@ -71,6 +71,7 @@ function rowsOf(visits: Visit[], dist: string): PhoneRow[] {
   const firstPaint = visits.map((v) => v.firstPaint);
   const consent = visits.map((v) => v.consentOpen);
   const dashboard = visits.map((v) => v.dashboardDrawn - v.pressedAt);
+  const still = visits.map((v) => v.dashboardStill - v.pressedAt);
   const waits = DASHBOARD_FIXED_WAITS.reduce((a, b) => a + b, 0);
 
   const first = visits[0]!;
@@ -91,7 +92,7 @@ function rowsOf(visits: Visit[], dist: string): PhoneRow[] {
     },
     {
       what: `phone: press sign-in → dashboard fully drawn, median of ${visits.length}`,
-      measured: `${ms(median(dashboard))} (${spread(dashboard)}), of which fixed waits ${DASHBOARD_FIXED_WAITS.map(ms).join(' + ')} = ${ms(waits)}`,
+      measured: `${ms(median(dashboard))} (${spread(dashboard)}), of which fixed waits ${DASHBOARD_FIXED_WAITS.map(ms).join(' + ')} = ${ms(waits)}; charts' animations over at ${ms(median(still))}`,
       target: `≤ ${ms(DASHBOARD_TARGET_MS)}`,
       ok: median(dashboard) <= DASHBOARD_TARGET_MS,
     },
@@ -113,12 +114,14 @@ function rowsOf(visits: Visit[], dist: string): PhoneRow[] {
 /**
  * What the rows count. Sign-in screen painted: from navigation start to the first paint of the
  * sign-in form (the paint time of its sign-in button); the consent dialog a new user gets starts
- * fading in with it, and the time it stands open is shown beside. Dashboard fully drawn: from the press on the sign-in button to
- * the last change of the dashboard's day panel, once both status figures and the data's cut-off
- * time show digits and every chart of the panel has drawn, after which it stays unchanged for
- * SETTLED_MS (so the charts' animations are over).
+ * fading in with it, and the time it stands open is shown beside. Dashboard fully drawn: from the
+ * press on the sign-in button to the last change of the dashboard's day panel outside the charts'
+ * SVG (a figure filled, a chart marking the first frame of an option as drawn), once both status
+ * figures and the data's cut-off time show digits and every chart of the panel has drawn; the
+ * panel must then stay unchanged for SETTLED_MS, and the end of the charts' animations is shown
+ * beside.
  */
-export const PHONE_DEFINITIONS = `sign-in screen painted = navigation start → first paint of the sign-in form (the consent dialog opening with it); dashboard drawn = press → last change of the day panel (figures filled, every chart drawn, then unchanged for ${SETTLED_MS} ms)`;
+export const PHONE_DEFINITIONS = `sign-in screen painted = navigation start → first paint of the sign-in form (the consent dialog opening with it); dashboard drawn = press → last figure filled or chart option on screen in the day panel (every chart drawn, then unchanged for ${SETTLED_MS} ms)`;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const rows = await measurePhone();

@@ -46,11 +46,26 @@ function tapIndex(chart: Chart, mode: TapMode, at: [number, number]): number {
   return nearestPoint(points, at, POINT_TAP_RADIUS_PX);
 }
 
-/** A chart drawn into `el`; every `draw` replaces the whole option. */
+/**
+ * A chart drawn into `el`; every `draw` replaces the whole option. Once a drawn option is on the
+ * screen (its first frame; an animation may go on), `data-drawn` on `el` counts it, so whoever
+ * watches the page can tell a chart that shows its data from one still waiting for it.
+ */
 export function createChart(el: HTMLElement): ChartHandle {
   const chart = init(el, undefined, { renderer: 'svg' });
+  let drawn = 0;
+  let awaitingFrame = false;
+  chart.on('rendered', () => {
+    if (!awaitingFrame) return;
+    awaitingFrame = false;
+    drawn += 1;
+    el.dataset.drawn = String(drawn);
+  });
   return {
-    draw: (option) => chart.setOption(option, { notMerge: true }),
+    draw: (option) => {
+      awaitingFrame = true;
+      chart.setOption(option, { notMerge: true });
+    },
     resize: () => chart.resize(),
     dispose: () => chart.dispose(),
     onTap: (mode, listener) => {
