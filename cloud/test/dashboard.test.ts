@@ -137,6 +137,22 @@ eachDatabase((lane) => {
     expect(week.data[4]).toEqual({ week: '周五', sit: Math.round(after.sit_seconds / 60), stand: Math.round(after.stand_seconds / 60), calorie: after.calorie });
   });
 
+  it.each([
+    { what: 'a pose changing now leaves every stored day as it was', pose: ['stand', local(5, 17, 5)] as const, redone: [] as string[] },
+    { what: 'a pose late from before this morning ends Friday\'s last pose, so Friday and the weekend are redone', pose: ['sit', local(5, 7)] as const, redone: [FRIDAY, '2026-01-03', '2026-01-04'] },
+  ])('redoes only the stored days a report can change: $what', async ({ pose, redone }) => {
+    const { t, mine, myDesk } = await setUp();
+    await data(t, '/health/week/index', mine);
+    const stored = async () => t.app.db.selectFrom('day_summaries').select(['date', 'computed_at']).where('complete', '=', 1).orderBy('date').execute();
+    const before = await stored();
+    expect(before.map((r) => r.date)).toEqual(expect.arrayContaining([FRIDAY, '2026-01-03', '2026-01-04']));
+    t.clock.advance(5 * 60_000);
+    await reportPoses(t, myDesk, 100, [[pose[0], pose[1]]]);
+    const after = await stored();
+    expect(after.map((r) => r.date)).toEqual(before.map((r) => r.date));
+    expect(after.filter((r, i) => r.computed_at !== before[i]!.computed_at).map((r) => r.date)).toEqual(redone);
+  });
+
   it('stores a replayed report once and leaves the stored day and buckets as they were', async () => {
     const { t, mine, myDesk } = await setUp();
     await data(t, '/health/week/index', mine);

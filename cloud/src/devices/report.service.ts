@@ -5,8 +5,11 @@ import { deskAuthorization } from './credentials.ts';
 import { insertPoses, upsertSettings } from './reports.repository.ts';
 import { findWorkstationByCode, updateWorkstation, type WorkstationRow } from './workstations.repository.ts';
 
-/** Runs in a report's transaction once it is stored: the workstation and the starts of the poses it carried. */
-export type ReportStoredHook = (trx: Db, workstationId: number, poseStarts: number[]) => Promise<void>;
+/**
+ * Runs in a report's transaction once it is stored: the workstation, the starts of the poses it
+ * carried, and when the desk had reported before this report (null: never).
+ */
+export type ReportStoredHook = (trx: Db, workstationId: number, poseStarts: number[], previousReportAt: number | null) => Promise<void>;
 
 /** What desks send: checked against their own credential, stored once, acknowledged once stored. */
 export function deskReportService(db: Db, now: () => number, afterStored: ReportStoredHook = async () => {}) {
@@ -33,7 +36,7 @@ export function deskReportService(db: Db, now: () => number, afterStored: Report
           await upsertSettings(trx, { workstation_id: workstation.id, seq, ...s, reported_at: at });
         }
         await updateWorkstation(trx, workstation.id, { last_report_at: at });
-        await afterStored(trx, workstation.id, report.poses.map((p) => p.started_at));
+        await afterStored(trx, workstation.id, report.poses.map((p) => p.started_at), workstation.last_report_at);
         return stored;
       });
     },

@@ -2,8 +2,8 @@ import type { Db } from '../db/database.ts';
 import { summariseDay, type DaySummary } from '../stats/day.ts';
 import { addDays } from '../stats/days.ts';
 import { bucketOf, scoreChange } from '../stats/histogram.ts';
-import { dayKey } from '../stats/time.ts';
-import { dayInput, userContext, type UserContext } from './day-inputs.ts';
+import { dayKey, workingSpan } from '../stats/time.ts';
+import { dayInput, userContext, workingHoursOf, type UserContext } from './day-inputs.ts';
 import {
   changeBuckets,
   deleteUserSummaries,
@@ -91,16 +91,22 @@ export function summaryService(db: Db, timeZone: string, now: () => number) {
      * the days from that earlier pose's start on are redone; a report with no pose moves the end
      * of the latest pose. A span that crosses midnight belongs to the day before, hence one day more.
      */
-    async afterReport(trx: Db, workstationId: number, poseStarts: readonly number[]): Promise<void> {
+    async afterReport(trx: Db, workstationId: number, poseStarts: readonly number[], previousReportAt: number | null): Promise<void> {
       const users = await usersBoundTo(trx, workstationId);
       if (users.length === 0) return;
       const earliest = poseStarts.length === 0 ? Number.MAX_SAFE_INTEGER : Math.min(...poseStarts);
       const from = (await poseStartBefore(trx, workstationId, earliest)) ?? (poseStarts.length === 0 ? undefined : earliest);
       if (from === undefined) return;
       const firstDay = addDays(dayKey(from, timeZone), -1);
+      // A day's last pose runs until the desk's last report; a span over before both that earlier
+      // pose and the previous report stays as it was (most reports reach back into no stored day).
+      const reach = previousReportAt === null ? Number.NEGATIVE_INFINITY : Math.min(from, previousReportAt);
       const at = now();
       for (const userId of users) {
-        const days = await findCompleteSince(trx, userId, firstDay);
+        const stored = await findCompleteSince(trx, userId, firstDay);
+        if (stored.length === 0) continue;
+        const hours = await workingHoursOf(trx, userId);
+        const days = stored.filter(({ date }) => workingSpan(date, timeZone, hours).end > reach);
         if (days.length === 0) continue;
         const context = await userContext(trx, userId);
         for (const { date } of days) await recompute(trx, context, date, at);
