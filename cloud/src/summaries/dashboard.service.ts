@@ -38,7 +38,8 @@ export function dashboardService(db: Db, timeZone: string, now: () => number, su
       const at = now();
       const context = await summaries.userContext(userId);
       if (context.workstationId === null) return onlineStatus({ current: null, lastReportAt: null, now: at, remindTime: null });
-      const intervals = await poseIntervals(db, userId, at - LIVE_LOOKBACK_MS, at + 1);
+      const desk = { workstation_id: context.workstationId, last_report_at: context.lastReportAt };
+      const intervals = await poseIntervals(db, userId, at - LIVE_LOOKBACK_MS, at + 1, desk);
       return onlineStatus({ current: currentSpell(intervals), lastReportAt: context.lastReportAt, now: at, remindTime: context.remindTime });
     },
 

@@ -40,6 +40,7 @@ export async function userContext(db: Db, userId: number): Promise<UserContext> 
 /** Everything `summariseDay` and its kin need for day `date` of the user, as seen at `now`. */
 export async function dayInput(db: Db, context: UserContext, date: string, now: number, timeZone: string): Promise<DayInput> {
   const span = workingSpan(date, timeZone, context.hours);
-  const intervals = context.workstationId === null || now <= span.start ? [] : await poseIntervals(db, context.userId, span.start, Math.min(span.end, now));
+  const desk = context.workstationId === null ? undefined : { workstation_id: context.workstationId, last_report_at: context.lastReportAt };
+  const intervals = desk === undefined || now <= span.start ? [] : await poseIntervals(db, context.userId, span.start, Math.min(span.end, now), desk);
   return { date, intervals, now, timeZone, hours: context.hours, remindTime: context.remindTime, profile: context.profile };
 }
