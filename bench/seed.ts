@@ -1,9 +1,12 @@
 // Loads a benchmark database straight through the repositories: users with a sign-in each, a bound
-// desk per user with raw poses for the last days, and a stored summary for every earlier day.
+// desk per user (enrolled with a credential of its own) with raw poses for the last days, a stored
+// summary for every earlier day, and the help content a new database starts with.
 import { randomBytes } from 'node:crypto';
 import { sha256 } from '../cloud/src/accounts/secrets.ts';
 import { insertToken } from '../cloud/src/accounts/tokens.repository.ts';
+import { seedHelpContent } from '../cloud/src/content/seed.ts';
 import type { Db } from '../cloud/src/db/database.ts';
+import { newDeskCredential } from '../cloud/src/devices/credentials.ts';
 import { demoHistory } from '../cloud/src/devices/demo-desk.ts';
 import { insertPoses, upsertSettings } from '../cloud/src/devices/reports.repository.ts';
 import { insertAssignment, insertCompany, insertWorkstation, upsertBinding } from '../cloud/src/devices/workstations.repository.ts';
@@ -39,8 +42,23 @@ function templates(now: number): DaySummary[] {
   return out;
 }
 
-export async function seed(db: Db, plan: SeedPlan, now: number): Promise<string[]> {
+/** A seeded desk as it signs its reports. */
+export interface SeededDesk {
+  deviceCode: string;
+  credential: string;
+}
+
+export interface SeededUsers {
+  /** One sign-in per user with a desk, in the order of the users. */
+  tokens: string[];
+  /** The desk of each of those users, in the same order. */
+  desks: SeededDesk[];
+}
+
+export async function seed(db: Db, plan: SeedPlan, now: number): Promise<SeededUsers> {
   const tokens: string[] = [];
+  const desks: SeededDesk[] = [];
+  await seedHelpContent(db, now);
   const company = await insertCompany(db, { name: '基准测试公司', base_url: null, created_at: now });
   const days = templates(now);
   const rawDays = plan.rawDays ?? 2;
@@ -67,8 +85,10 @@ export async function seed(db: Db, plan: SeedPlan, now: number): Promise<string[
         tokens.push(token);
         await insertToken(trx, { token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + 30 * DAY_MS });
         const code = `BENCH-${index}`;
+        const credential = newDeskCredential();
+        desks.push({ deviceCode: code, credential });
         const desk = await insertWorkstation(trx, {
-          company_id: company!.id, station_code: code, device_code: code, device_type: 'KT8智能升降桌', is_activation: 0, credential_hash: 'x', identity: null, last_report_at: now, created_at: now,
+          company_id: company!.id, station_code: code, device_code: code, device_type: 'KT8智能升降桌', is_activation: 0, credential_hash: sha256(credential), identity: `0${String(index).padStart(12, '0')}`, last_report_at: now, created_at: now,
         });
         const staffId = await insertAssignment(trx, { workstation_id: desk!.id, phone: users[n]!.phone, created_at: now });
         await upsertBinding(trx, userId, staffId!, now);
@@ -90,5 +110,5 @@ export async function seed(db: Db, plan: SeedPlan, now: number): Promise<string[
     const [date, bucket] = key.split('|');
     return { date: date!, bucket: Number(bucket), count };
   }));
-  return tokens;
+  return { tokens, desks };
 }
