@@ -16,7 +16,8 @@ export interface Judgement {
 
 /** Traces of the inside that no answer may show: stack frames, file paths, driver and framework errors. */
 const INTERNALS: [string, RegExp][] = [
-  ['a stack frame', /\n\s+at [^\n]+[(:]\d+/],
+  // A new line as sent, or escaped inside a JSON text.
+  ['a stack frame', /(\n|\\n)\s*at [^\n]+?[(:]\d+/],
   ['a node internal', /node:internal|node_modules/],
   ['a source path', /\.(ts|js|mjs):\d+|\/work\/|\/tmp\//],
   ['an engine error', /SQLITE_|sqlite3|syntax error at|relation "|duplicate key value|UNIQUE constraint|violates|constraint failed/i],
