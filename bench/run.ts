@@ -11,7 +11,7 @@ import { allMet, LEVELS, printFamilies, type FamilyResults, type LaneResults, ty
 import { FAMILIES, familyRequest } from './cloud-families.ts';
 import { measureGrowth } from './cloud-growth.ts';
 import { deskReports, HEARTBEAT_MS } from './cloud-ingest.ts';
-import { openLanes, withServer } from './cloud-lanes.ts';
+import { openLanes, withServer, type Lane } from './cloud-lanes.ts';
 import { ms, printRows, type Row } from './cloud-table.ts';
 import { load, type LoadResult } from './load.ts';
 import { measurePhone, PHONE_DEFINITIONS } from './phone.ts';
@@ -24,13 +24,16 @@ const processesFor = (connections: number) => Math.max(LOAD_PROCESSES, Math.ceil
 const CORES = availableParallelism();
 /** The service's "auto", kept off the processors the load generator and the primary need. */
 const WORKERS = Number(env.BENCH_WORKERS ?? Math.max(1, Math.min(workerCount('auto', CORES)!, CORES - processesFor(Math.max(...LEVELS)) - 1)));
+/** PostgreSQL's server processes share this machine's processors with the workers: it gets half the workers. */
+const PG_WORKERS = Number(env.BENCH_PG_WORKERS ?? Math.max(1, Math.floor(WORKERS / 2)));
+const workersOf = (lane: Lane) => (lane.name === 'PostgreSQL' ? PG_WORKERS : WORKERS);
 const DESKS = 1000;
 const started = performance.now();
 const date = new Date().toISOString().replace('T', ' ').slice(0, 16);
 
 const header = [
   `Halvyn cloud benchmark, ${date} UTC, ${CORES} processors (${cpus()[0]?.model.trim() ?? 'unknown'}), Node ${process.version}`,
-  `${WORKERS} worker processes; load from ${LOAD_PROCESSES}–${processesFor(1000)} processes of its own; ${RUN_MS / 1000} s per measurement`,
+  `worker processes: ${WORKERS} on SQLite, ${PG_WORKERS} on PostgreSQL (its server on the same machine); load from ${LOAD_PROCESSES}–${processesFor(1000)} processes of its own; ${RUN_MS / 1000} s per measurement`,
 ];
 console.log(header.join('\n'));
 
@@ -41,7 +44,7 @@ if (lanes.skipped !== undefined) console.log(`PostgreSQL column skipped: ${lanes
 try {
   for (const lane of lanes.lanes) {
     // 1,000 users with a year of history and an enrolled desk each.
-    await withServer(lane, 'year', { users: DESKS, days: 365 }, WORKERS, async (server, seeded) => {
+    await withServer(lane, 'year', { users: DESKS, days: 365 }, workersOf(lane), async (server, seeded) => {
       const families: FamilyResults = new Map();
       for (const family of FAMILIES) {
         const what = familyRequest(family, seeded.tokens);
