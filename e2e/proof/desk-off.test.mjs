@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
-import { activePage, openApp, waitForRoute } from '../account-helpers.mjs';
+import { activePage, openApp, post, waitForRoute } from '../account-helpers.mjs';
 import { freePort, until } from '../desk-helpers.mjs';
 import { demoDesk } from '../dashboard-helpers.mjs';
 import { launchBrowser, root, startCloud } from '../harness.mjs';
@@ -109,6 +109,19 @@ const SCREENS = [
     kept: ['stand-choice', 'sit-choice'],
   },
   {
+    what: 'the healthy memory heights, a pair of messages',
+    // A tall user's healthy heights lie far from the desk's.
+    profile: { sex: '男', height: '190' },
+    open: async (page) => {
+      await openSettings(page);
+      await activePage(page).getByTestId('setting-heights').click();
+      await waitForRoute(page, 'pages/memoryHeight/memoryHeight');
+      await activePage(page).getByTestId('use-healthy').getByText('使用', { exact: true }).waitFor();
+    },
+    write: (page) => activePage(page).getByTestId('use-healthy').click(),
+    kept: ['stand-choice', 'sit-choice', 'use-healthy'],
+  },
+  {
     what: 'the lunch break, both to the desk and to the cloud',
     open: async (page) => {
       await openSettings(page);
@@ -128,6 +141,7 @@ for (const screen of SCREENS) {
     const page = await watchedPhone(browser);
     const desk = deskSwitch(page);
     const token = await tokenOf(cloud, DEMO.phone, DEMO.password);
+    if (screen.profile) assert.equal((await post(cloud, '/info', screen.profile, token)).status, 'success');
     await openApp(page, cloud, token);
     await page.waitForFunction(() => (localStorage.getItem('userInfo') ?? '') !== '');
     await connectDesk(page);
