@@ -10,7 +10,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { failure } from './http/envelope.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
-import { refuseNonFiniteNumbers } from './http/finite-numbers.ts';
+import { refuseUnstorableInput } from './http/storable-input.ts';
 import { installGuard } from './http/guard.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appDist } from './routes/app-dist.ts';
@@ -89,7 +89,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
   const vapid = vapidKeys(config);
 
   installErrorHandling(app);
-  refuseNonFiniteNumbers(app);
+  refuseUnstorableInput(app);
 
   // External plugins first.
   app.register(formbody);

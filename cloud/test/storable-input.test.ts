@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { firstNonFiniteNumber } from '../src/http/finite-numbers.ts';
+import { firstUnstorableValue } from '../src/http/storable-input.ts';
+import { withHelpContent } from './feedback-fixtures.ts';
 import { build, eachDatabase } from './helper.ts';
 
-describe('firstNonFiniteNumber', () => {
+describe('firstUnstorableValue', () => {
   it.each([
     [{ id: 3 }, undefined],
     [{ id: '3' }, undefined],
@@ -10,8 +11,11 @@ describe('firstNonFiniteNumber', () => {
     [{ a: { b: [1, Number.NaN] } }, '/a/b/1'],
     [null, undefined],
     [Infinity, ''],
-  ])('finds the first number that is not finite in %j', (value, at) => {
-    expect(firstNonFiniteNumber(value)).toBe(at);
+    [{ type: '功能异常' }, undefined],
+    [{ type: 'a\u0000b' }, '/type'],
+    [{ poses: [{ pose: 'sit' }, { pose: '\u0000' }] }, '/poses/1/pose'],
+  ])('finds the first number that is not finite or text with NUL in %j', (value, at) => {
+    expect(firstUnstorableValue(value)).toBe(at);
   });
 });
 
@@ -36,5 +40,24 @@ eachDatabase((lane) => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: 'error', message, data: null });
     expect((await t.get('/info', {}, token)).json().data.height).toBeNull();
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'content=x&type=%00&happen_time=2026-01-04', '参数错误：问题类型不正确'],
+    ['JSON', 'application/json', JSON.stringify({ content: 'a\u0000b', type: '功能异常', happen_time: '2026-01-04' }), '参数错误：补充说明不正确'],
+  ])('refuses a feedback report with a NUL character in %s as the field\'s error, storing nothing', async (_what, type, payload, message) => {
+    const t = await build(lane);
+    await withHelpContent(t);
+    const token = await t.register('13912345673');
+    const answer = await t.app.inject({ method: 'POST', url: '/api/feedback/report', headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ status: 'error', message, data: null });
+    expect(await t.app.db.selectFrom('feedback').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a company search for a name with a NUL character', async () => {
+    const t = await build(lane);
+    const answer = await t.get('/get_company', { company_name: 'a\u0000' });
+    expect(answer.json()).toEqual({ status: 'error', message: '参数错误：公司名称不正确', data: null });
   });
 });
