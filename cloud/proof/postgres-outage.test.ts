@@ -58,18 +58,18 @@ describe.skipIf('skipped' in postgres)('PostgreSQL stopped under load', () => {
 
     await server.kill();
     const down = Date.now();
+    const atDown = load.answers.length;
     const reportsFailedBefore = ledger.attempts.failed;
-    await load.until((a) => {
-      const during = a.filter((x) => x.startedAt >= down);
-      return during.length >= 20 && during.at(-1)!.endedAt - down >= OUTAGE_MS;
-    }, 'answers during the outage');
+    await load.until((a) => a.length >= atDown + 20 && a.at(-1)!.endedAt - down >= OUTAGE_MS, 'answers during the outage');
     await until(() => ledger.attempts.failed >= reportsFailedBefore + 2, 'desk reports failing during the outage');
     const restarting = Date.now();
     await server.start();
     const up = Date.now();
+    const atUp = load.answers.length;
 
-    await load.until((a) => a.some((x) => x.startedAt >= up && succeeded(x)), 'a request to succeed again', RECOVERY_MS);
-    const recovered = load.answers.find((x) => x.startedAt >= up && succeeded(x))!.endedAt;
+    const servedAgain = (x: Answered) => x.startedAt >= up && succeeded(x);
+    await load.until((a) => a.at(-1) !== undefined && servedAgain(a.at(-1)!), 'a request to succeed again', RECOVERY_MS);
+    const recovered = load.answers.slice(atUp).find(servedAgain)!.endedAt;
     // Once one succeeds, the rest do too.
     const settledFrom = load.answers.length;
     await load.until((a) => a.length >= settledFrom + 20, 'requests after the outage');
