@@ -65,13 +65,26 @@ const reportLostConnection: ConnectionLost = (error) => {
 };
 
 /**
+ * How long a request waits for a PostgreSQL connection, a new one or a free one of the pool, before
+ * it fails: a server that cannot be reached, or a pool whose every connection is stuck, answers the
+ * request with an error well inside the app's own minute instead of never.
+ */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+export interface OpenOptions {
+  onConnectionLost?: ConnectionLost;
+  connectTimeoutMs?: number;
+}
+
+/**
  * Opens the embedded SQLite file (WAL, foreign keys on) or a PostgreSQL pool. A PostgreSQL server
  * that stops or restarts ends the pool's connections, idle ones and ones a request holds between two
  * statements; each loss is reported to `onConnectionLost` and the service carries on (unheard, the
  * 'error' event of the pool or of the connection would end the process). The request that held it
  * fails with its next statement, and the pool drops the broken connection.
  */
-export function openDatabase(spec: DatabaseSpec, onConnectionLost: ConnectionLost = reportLostConnection): Db {
+export function openDatabase(spec: DatabaseSpec, options: OpenOptions = {}): Db {
+  const { onConnectionLost = reportLostConnection, connectTimeoutMs = CONNECT_TIMEOUT_MS } = options;
   if (spec.kind === 'sqlite') {
     mkdirSync(dirname(spec.file), { recursive: true });
     const file = new SQLite(spec.file);
@@ -82,6 +95,7 @@ export function openDatabase(spec: DatabaseSpec, onConnectionLost: ConnectionLos
   }
   const pool = new pg.Pool({
     connectionString: spec.url,
+    connectionTimeoutMillis: connectTimeoutMs,
     // Millisecond timestamps are bigint columns; they fit a JS number, so read them as numbers.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -1,3 +1,4 @@
+import { createServer, type Socket } from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -18,14 +19,34 @@ async function terminateConnections(url: string): Promise<number> {
   }
 }
 
+describe('a PostgreSQL server that never answers', () => {
+  it('fails the query once the connection wait is over, instead of leaving it waiting', async () => {
+    // Takes connections and says nothing, as a server behind a dead network path would.
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      silent.close(() => resolve());
+    }));
+    const { port } = silent.address() as { port: number };
+    const db = openDatabase({ kind: 'postgres', url: `postgresql://postgres@127.0.0.1:${port}/halvyn` }, { connectTimeoutMs: 300, onConnectionLost: () => undefined });
+    onTestFinished(() => db.destroy());
+    await expect(sql`select 1`.execute(db)).rejects.toThrow(/timeout/i);
+    expect(sockets.size).toBe(1);
+  });
+});
+
 describe.skipIf(lane.skipped !== undefined)('PostgreSQL connections ended by the server', () => {
   it('reports each lost connection, idle or held by a transaction, fails only that transaction and serves the next query', async () => {
     const url = await postgresDatabase();
     const lost: string[] = [];
     const losses: (() => void)[] = [];
-    const db = openDatabase({ kind: 'postgres', url }, (error) => {
-      lost.push(error.message);
-      for (const heard of losses) heard();
+    const db = openDatabase({ kind: 'postgres', url }, {
+      onConnectionLost: (error) => {
+        lost.push(error.message);
+        for (const heard of losses) heard();
+      },
     });
     onTestFinished(() => db.destroy());
     const lossesReach = (n: number) => new Promise<void>((resolve) => {
