@@ -66,8 +66,8 @@ eachDatabase((lane) => {
 
     const audit = await auditReports(spec, ledger);
     console.log(`crash proof on ${lane.name}, ${workers} worker(s) (CRASH_SEED=${SEED}): ${KILLS} kills of ${killedPerKill.join('/')} processes, `
-      + `${ledger.acknowledgedPoses} reports acknowledged (${audit.resent} of them resent after a kill), ${audit.stored} stored, ${audit.duplicates} duplicates; `
-      + `${ledger.attempts.total} requests, ${ledger.attempts.failed} failed (${[...ledger.attempts.failures].map(([why, n]) => `${why}: ${n}`).join(', ')})`);
+      + `${ledger.acknowledgedPoses} pose reports acknowledged (${audit.resent} of them resent after a kill), ${audit.stored} stored, ${audit.duplicates} duplicates; `
+      + `${ledger.attempts.total} desk requests, ${ledger.attempts.failed} failed (${[...ledger.attempts.failures].map(([why, n]) => `${why}: ${n}`).join(', ')})`);
 
     expect(audit).toMatchObject({ missing: [], altered: [], phantom: [], duplicates: 0 });
     // Every pose the desks sent is acknowledged, so every one of them is stored.
