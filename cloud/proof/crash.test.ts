@@ -12,7 +12,8 @@ import { ReportLedger } from './support/crash-ledger.ts';
 
 // The whole cloud (primary and workers) is killed outright again and again while desks stream
 // their reports, and started again on the same data. What a desk was told is stored must be stored,
-// once; what it was not told is sent again until it is. CRASH_SEED replays the moments of the kills.
+// once; what it was not told is sent again until it is. CRASH_SEED fixes the desks' working days
+// and how many acknowledgements pass between two kills.
 const SEED = Number(process.env.CRASH_SEED ?? Date.now() % 2_147_483_647);
 const KILLS = 4;
 const DESKS = 12;
