@@ -16,6 +16,8 @@ export function withDeskBridge(html: string, bridgeUrl: string): string {
   return doctype === null ? meta + html : doctype[0] + meta + html.slice(doctype[0].length);
 }
 
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/');
+
 const NOT_BUILT = '应用尚未构建：请先在仓库根目录运行 npm run build，然后重新启动。\n';
 
 /**
@@ -37,7 +39,9 @@ export async function appDist(app: FastifyInstance): Promise<void> {
       root,
       // The build writes .br and .gz copies of its scripts and styles; they go to browsers that accept them.
       preCompressed: true,
-      ...(bridge === undefined ? {} : { index: false, allowedPath: (path: string) => path !== '/index.html' }),
+      ...(bridge === undefined ? {} : { index: false }),
+      // An address under /api is never a file of the build, however it is written ("/api/.." included).
+      allowedPath: (path: string) => !isApiPath(path) && (bridge === undefined || path !== '/index.html'),
       setHeaders(res, path) {
         // The page names hashed assets; it must be fetched afresh so a new build is picked up.
         if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
@@ -52,7 +56,7 @@ export async function appDist(app: FastifyInstance): Promise<void> {
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(failure('接口不存在'));
+    if (isApiPath(path)) return reply.code(404).send(failure('接口不存在'));
     if (built && (request.method === 'GET' || request.method === 'HEAD')) {
       return sendPage(reply);
     }
