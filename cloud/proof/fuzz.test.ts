@@ -8,7 +8,8 @@ import { expect, it, onTestFinished } from 'vitest';
 import { build, eachDatabase, type TestApp } from '../test/helper.ts';
 import { differences, fingerprint } from './support/fuzz-fingerprint.ts';
 import { judge, type Answer } from './support/fuzz-oracle.ts';
-import { renderBody, requestFor, resolveSecrets, secretRef, type FuzzRequest, type Gate } from './support/fuzz-requests.ts';
+import { ESCAPES, sendRaw } from './support/fuzz-raw-http.ts';
+import { ODD_PATHS, renderBody, requestFor, resolveSecrets, secretRef, type FuzzRequest, type Gate } from './support/fuzz-requests.ts';
 import { listEndpoints, type Endpoint } from './support/fuzz-routes.ts';
 import { seedWorld } from './support/fuzz-world.ts';
 
@@ -131,4 +132,29 @@ eachDatabase((lane) => {
     expect(health.statusCode).toBe(200);
     expect(health.json().status).toBe('success');
   }, 300_000);
+
+  it('answers addresses sent exactly as written over a real connection without a fault, a trace or a file from outside its folders', async () => {
+    const { dist, marker } = appBuildWithNeighbour();
+    const t = await build(lane, { RATE_LIMIT_PER_MINUTE: '1000000', APP_DIST: dist });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as { port: number }).port;
+    const token = await t.register('13800138009');
+    // The service's own package description lies two folders above the content pictures.
+    const forbidden = [marker, '"@halvyn/cloud"'];
+    const problems: string[] = [];
+    let requests = 0;
+    for (const path of [...ESCAPES, ...ODD_PATHS]) {
+      for (const method of ['GET', 'HEAD', 'POST']) {
+        for (const headers of [{}, { authorization: `Bearer ${token}` }] as Record<string, string>[]) {
+          const answer = await sendRaw(port, method, path, headers);
+          requests += 1;
+          const verdict = judge(method, path, answer, forbidden, { resolveDots: false });
+          if (verdict.problems.length > 0) problems.push(`${method} ${path.slice(0, 120)}: ${verdict.problems.join('; ')} (HTTP ${answer.statusCode} ${answer.body.slice(0, 200)})`);
+        }
+      }
+    }
+    console.log(`raw addresses on ${lane.name}: ${requests} requests, ${problems.length} failures`);
+    expect(problems).toEqual([]);
+    expect((await sendRaw(port, 'GET', '/api/health')).statusCode).toBe(200);
+  });
 });

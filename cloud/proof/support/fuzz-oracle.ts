@@ -48,14 +48,15 @@ function envelopeProblem(body: string): string | undefined {
  * lapsed sign-in), except the served content pictures and the empty body of a HEAD. Everywhere: no
  * 5xx, nothing of the inside, and none of the `forbidden` texts (what lies outside the served folders).
  */
-export function judge(method: string, url: string, answer: Answer, forbidden: string[] = []): Judgement {
+export function judge(method: string, url: string, answer: Answer, forbidden: string[] = [], { resolveDots = true } = {}): Judgement {
   const problems: string[] = [];
   if (answer.statusCode >= 500) problems.push(`answered HTTP ${answer.statusCode}`);
   for (const [what, pattern] of INTERNALS) if (pattern.test(answer.body)) problems.push(`the body shows ${what}`);
   for (const text of forbidden) if (answer.body.includes(text)) problems.push('the body shows a file from outside the served folders');
 
-  // The address as it arrives: dot segments ("/api/..", "/api/%2e%2e") resolved the way clients resolve them.
-  const path = new URL(url, 'http://localhost').pathname;
+  // The address as it arrives: dot segments ("/api/..", "/api/%2e%2e") resolved the way clients
+  // resolve them, unless it was sent over a connection exactly as written.
+  const path = resolveDots ? new URL(url, 'http://localhost').pathname : url.split('?')[0]!;
   const api = path === '/api' || path.startsWith('/api/');
   const ok = answer.statusCode >= 200 && answer.statusCode < 300;
   if (!api) return { accepted: ok, problems };

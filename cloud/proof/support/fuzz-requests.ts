@@ -181,7 +181,7 @@ function bodyFor(schema: JsonSchema | undefined, pool: Pool): fc.Arbitrary<{ bod
 
 const ODD_SEGMENTS = ['..', '.', '%2e%2e', '%2F', '..%2f..%2f', '%00', '%zz', '%', 'a'.repeat(5000), '1%2F..%2F..', '1;', '%20', '%C0%AE%C0%AE', '%ED%A0%80', '~', '*', '%0d%0aX-Injected:%201'];
 
-const ODD_PATHS = [
+export const ODD_PATHS = [
   '/api', '/api/', '/api//info', '/api/../api/info', '/api/info/..', '/api/%2e%2e/info', '/api/info%00', '/api/INFO', `/api/${'a'.repeat(10_000)}`,
   '/api/healthy/', '/api/problem/list/', '/api/content/articles/', '/api/content/articles/..%2f..%2f..%2fpackage.json', '/api/content/articles/%2e%2e%2fsecret',
   '/', '/index.html', '/assets/app.js', '/../outside-marker.txt', '/%2e%2e/outside-marker.txt', '/assets/..%2f..%2foutside-marker.txt',
