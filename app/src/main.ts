@@ -28,13 +28,18 @@ addTagAliasListener(() => {});
 
 /**
  * Loads a screen's code while the user is busy with the one shown, so it opens without waiting for
- * the network: the dashboard, with the chart library, while a new user types on the sign-in screen.
- * Begun after the next frame, so the screen shown is painted first.
+ * the network: the dashboard, with the chart library, while a new user types on the sign-in screen;
+ * a first drawing of the chart kinds then readies the library. Begun two frames on, so the screen
+ * shown has been painted first.
  */
 function fetchAhead(path: string): void {
   const route = routes.find((r) => r.path === path);
   if (route === undefined) return;
-  requestAnimationFrame(() => setTimeout(() => void route.load().catch(() => {}), 0));
+  const warm = async () => {
+    await route.load();
+    (await import('./components/chart/echarts.ts')).warmUp();
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => void warm().catch(() => {}), 0)));
 }
 
 async function start(): Promise<void> {

@@ -73,3 +73,24 @@ export function createChart(el: HTMLElement): ChartHandle {
     },
   };
 }
+
+/**
+ * Draws one small chart of each kind in use into a detached element, without animation, and drops
+ * it. The screens' first charts then run code the browser has already compiled, which on a slow
+ * phone is most of the cost of a first drawing.
+ */
+export function warmUp(): void {
+  const chart = init(document.createElement('div'), undefined, { renderer: 'svg', width: 320, height: 200 });
+  const axes: ChartOption = { xAxis: { type: 'category', data: ['1', '2', '3'] }, yAxis: { type: 'value' }, tooltip: { trigger: 'axis' } };
+  const kinds: ChartOption[] = [
+    { series: [{ type: 'gauge', data: [{ value: 0.5 }] }] },
+    { series: [{ type: 'pie', radius: ['60%', '80%'], data: [{ value: 1 }, { value: 2 }] }] },
+    { ...axes, series: [{ type: 'line', smooth: true, areaStyle: {}, data: [1, 3, 2] }, { type: 'bar', data: [2, 1, 3] }, { type: 'scatter', data: [1, 2, 3] }] },
+  ];
+  try {
+    for (const option of kinds) chart.setOption({ animation: false, ...option }, { notMerge: true });
+  } finally {
+    chart.dispose();
+  }
+}
+
