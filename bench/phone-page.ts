@@ -58,7 +58,9 @@ async function waitInPage(page: Page, what: string, settled: string): Promise<vo
   try {
     await page.waitForFunction(settled, undefined, { timeout: 60_000, polling: 100 });
   } catch (error) {
-    const marks = await page.evaluate('JSON.stringify(window.__phone)').catch(() => 'unreadable');
+    const marks = await page.evaluate(`JSON.stringify({ ...window.__phone, charts: [...document.querySelectorAll('[data-testid="chart"]')]
+      .map((c) => (c.dataset.drawn ?? '-') + (c.querySelector('svg path') ? '+path' : '')),
+      texts: ['status-last', 'status-range', 'stop-time'].map((id) => document.querySelector(\`[data-testid="\${id}"]\`)?.textContent) })`).catch(() => 'unreadable');
     throw new Error(`${what} did not happen within 60 s (marks ${marks})`, { cause: error });
   }
 }
@@ -100,11 +102,17 @@ export async function visit(browser: Browser, url: string, phone: string, passwo
     const firstPaint = await page.evaluate<number>("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN");
 
     // A new user agrees to the policies, types the number and password, and presses sign-in once the
-    // screen has finished loading, as a person who needs a few seconds to type would.
+    // screen has finished loading, as a person who needs a few seconds to type would: no request in
+    // flight for 500 ms...
     await page.getByTestId('consent-agree').click();
     await page.getByTestId('login-phone').fill(phone);
     await page.getByTestId('login-password').fill(password);
     await networkQuiet(page, 500);
+    // ...and once the page has nothing left to run: an idle period of the full 50 ms.
+    await page.evaluate(`new Promise((resolve) => {
+      const check = (deadline) => (deadline.timeRemaining() >= 49 ? resolve() : requestIdleCallback(check));
+      requestIdleCallback(check);
+    })`);
     await page.getByTestId('login-submit').click();
     await waitInPage(page, 'the drawn dashboard', `window.__phoneSettled(${SETTLED_MS})`);
     const marks = await page.evaluate<Marks>('window.__phone');
