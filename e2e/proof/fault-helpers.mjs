@@ -1,7 +1,10 @@
 // Shared steps of the fault proofs: a record of every toast the app shows, the app's API cut off
 // and given back, requests in flight, and waiting for a given answer of the cloud.
-import { activePage } from '../account-helpers.mjs';
+import { join } from 'node:path';
+import { activePage, freshPhone, PASSWORD, signUp } from '../account-helpers.mjs';
 import { newTouchPhonePage } from '../dashboard-helpers.mjs';
+import { addWorkstation, deskHasReported, freePort, startDesks } from '../desk-helpers.mjs';
+import { startCloud } from '../harness.mjs';
 
 /** What the API client shows when no answer arrived. */
 export const NO_ANSWER_TEXT = '数据获取失败，请检查网络连接';
@@ -9,6 +12,46 @@ export const NO_ANSWER_TEXT = '数据获取失败，请检查网络连接';
 export const LAPSED_TEXT = '登录已过期，请重新登录';
 export const SIGN_IN = 'pages/login/login';
 export const DEMO = { phone: '13800000000', password: 'Demo2026ok' };
+/** A company whose own server is the same cloud, so its sign-in screen is reached and answered there. */
+export const COMPANY = '断网测试科技';
+/** A workstation assigned to the spare account and not yet enrolled. */
+export const NEW_DESK = { code: 'HV-NEW', identity: '0a1b2c3d4e5f' };
+
+/**
+ * The cloud with the seeded demo user, the demo desk and a new desk in the air, and the accounts
+ * the screens are used by: "demo", "spare" (a fresh account, assigned the new desk), "leaving" (a
+ * fresh account that may cancel itself) and "none" (the demo user's number, signing in).
+ */
+export async function startWorld() {
+  const bridgePort = await freePort();
+  const cloud = await startCloud({ DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password, DESK_BRIDGE_URL: `ws://127.0.0.1:${bridgePort}` });
+  cloud.admin('company-add', COMPANY, `${cloud.url}/api`);
+  const credential = addWorkstation(cloud, COMPANY, 'N-01', NEW_DESK.code, 'KT2');
+  const desks = await startDesks(bridgePort, [
+    '--cloud', `${cloud.url}/api`,
+    '--desk-file', join(cloud.dataDir, 'demo-desk.json'),
+    '--desk', `${NEW_DESK.code}:${credential}`,
+    '--identity', `${NEW_DESK.code}:${NEW_DESK.identity}`,
+    '--quiet',
+  ]);
+  const accounts = { demo: { ...DEMO }, none: { ...DEMO } };
+  for (const name of ['spare', 'leaving']) {
+    const phone = freshPhone();
+    await signUp(cloud, phone, PASSWORD);
+    accounts[name] = { phone, password: PASSWORD };
+  }
+  cloud.admin('assign', NEW_DESK.code, accounts.spare.phone);
+  // Enrolment compares the desk's status with what the desk last reported.
+  await deskHasReported(cloud, NEW_DESK.code);
+  return {
+    cloud,
+    accounts,
+    async stop() {
+      await desks.stop();
+      await cloud.stop();
+    },
+  };
+}
 
 /**
  * A touch phone whose page keeps, in `window.shownToasts`, every toast text each time it appears:

@@ -3,41 +3,38 @@
 // screen sends several calls at the same moment; the page stack and the history hold one sign-in
 // screen and no screen from before.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { freshPhone, openApp, PASSWORD, signUp, waitForRoute } from '../account-helpers.mjs';
-import { freePort, startDesks, until } from '../desk-helpers.mjs';
-import { launchBrowser, startCloud } from '../harness.mjs';
-import { DEMO, forgetToasts, LAPSED_TEXT, shownToasts, SIGN_IN, tokenOf, trackRequests, watchedPhone } from './fault-helpers.mjs';
+import { openApp, waitForRoute } from '../account-helpers.mjs';
+import { until } from '../desk-helpers.mjs';
+import { launchBrowser } from '../harness.mjs';
+import { forgetToasts, LAPSED_TEXT, shownToasts, SIGN_IN, startWorld, tokenOf, trackRequests, watchedPhone } from './fault-helpers.mjs';
 import { SIGNED_IN_SCREENS } from './network-cut-screens.mjs';
 
+let world;
 let cloud;
-let desks;
+let accounts;
 let browser;
-const accounts = { demo: { ...DEMO } };
 
 before(async () => {
-  const bridgePort = await freePort();
-  cloud = await startCloud({ DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password, DESK_BRIDGE_URL: `ws://127.0.0.1:${bridgePort}` });
-  desks = await startDesks(bridgePort, ['--desk-file', join(cloud.dataDir, 'demo-desk.json'), '--quiet']);
-  for (const name of ['spare', 'leaving']) {
-    const phone = freshPhone();
-    await signUp(cloud, phone, PASSWORD);
-    accounts[name] = { phone, password: PASSWORD };
-  }
+  world = await startWorld();
+  ({ cloud, accounts } = world);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await desks?.stop();
-  await cloud?.stop();
+  await world?.stop();
 });
 
 const pages = (page) => page.locator('[data-testid="page"]');
+const screensOf = (page) => page.evaluate(() => ({
+  address: location.pathname + location.search,
+  screens: [...document.querySelectorAll('[data-testid="page"]')].map((screen) => `${screen.dataset.route}${screen.dataset.active === 'true' ? ' (on top)' : ''}`),
+  toasts: window.shownToasts,
+}));
 
 for (const row of SIGNED_IN_SCREENS.filter((screen) => !screen.publicCall)) {
-  test(`${row.route}: a sign-in revoked while it is open ends on one sign-in screen, told once`, async () => {
+  test(`${row.label ?? row.route}: a sign-in revoked while it is open ends on one sign-in screen, told once`, async () => {
     const page = await watchedPhone(browser);
     const requests = trackRequests(page);
     const account = accounts[row.account];
@@ -51,14 +48,16 @@ for (const row of SIGNED_IN_SCREENS.filter((screen) => !screen.publicCall)) {
     await forgetToasts(page);
     await (row.action ?? row.enter)(page, env);
 
-    await waitForRoute(page, SIGN_IN);
+    await waitForRoute(page, SIGN_IN).catch(async (error) => {
+      throw new Error(`the sign-in screen did not come up; screens: ${JSON.stringify(await screensOf(page))}`, { cause: error });
+    });
     // Every call the screen started has had its answer.
     await until(() => requests.inFlight() === 0, 'the calls under way at the lapse');
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await until(() => requests.inFlight() === 0, 'calls made after the lapse');
 
     const toasts = await shownToasts(page);
-    console.log(`${row.route}: ${requests.answers()} call(s) answered as lapsed, toasts ${JSON.stringify(toasts)}`);
+    console.log(`${row.label ?? row.route}: ${requests.answers()} call(s) answered as lapsed, toasts ${JSON.stringify(toasts)}`);
     assert.deepEqual(toasts.filter((text) => text === LAPSED_TEXT), [LAPSED_TEXT], `toasts shown: ${JSON.stringify(toasts)}`);
     assert.equal(await pages(page).count(), 1, 'one screen left: the sign-in screen');
     assert.equal(await pages(page).first().getAttribute('data-route'), SIGN_IN);

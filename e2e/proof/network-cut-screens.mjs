@@ -247,6 +247,20 @@ export const SIGNED_IN_SCREENS = [
     worked: (page) => activePage(page).getByTestId('question-item').first().waitFor(),
   },
   {
+    // Enrolment: the desk's status over Bluetooth LE, then the activation at the cloud.
+    route: 'pages/deviceList/deviceList',
+    label: 'pages/deviceList/deviceList, enrolling',
+    account: 'spare',
+    open: async (page, env) => {
+      await typed('pages/deviceList/deviceList')(page, env);
+      await activePage(page).getByTestId('workstation-button').getByText('激活', { exact: true }).waitFor();
+    },
+    action: tapId('workstation-button'),
+    kept: ['workstation'],
+    answers: '/device/activation',
+    worked: (page) => activePage(page).getByTestId('workstation-button').getByText(/^(使用|当前使用)$/).waitFor(),
+  },
+  {
     route: 'pages/defaultHeightSex/defaultHeightSex',
     account: 'spare',
     open: async (page, env) => {

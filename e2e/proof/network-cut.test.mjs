@@ -2,52 +2,38 @@
 // own action finds no answer, the user is told so by the one network toast, and the screen keeps
 // what it showed and what the user typed or chose; with the network back, the same action works.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { activePage, freshPhone, openApp, PASSWORD, signUp, waitForRoute } from '../account-helpers.mjs';
-import { freePort, startDesks } from '../desk-helpers.mjs';
-import { launchBrowser, startCloud } from '../harness.mjs';
+import { activePage, openApp, waitForRoute } from '../account-helpers.mjs';
+import { launchBrowser } from '../harness.mjs';
 import {
   answered,
+  COMPANY,
   cutNetwork,
-  DEMO,
   forgetToasts,
   NO_ANSWER_TEXT,
   restoreNetwork,
   shown,
+  startWorld,
   tokenOf,
   toastShown,
   watchedPhone,
 } from './fault-helpers.mjs';
 import { declaredRoutes, SCREENS_WITHOUT_CLOUD, SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from './network-cut-screens.mjs';
 
-const COMPANY = '断网测试科技';
-
+let world;
 let cloud;
-let desks;
+let accounts;
 let browser;
-const accounts = {};
 
 before(async () => {
-  const bridgePort = await freePort();
-  cloud = await startCloud({ DEMO_PHONE: DEMO.phone, DEMO_PASSWORD: DEMO.password, DESK_BRIDGE_URL: `ws://127.0.0.1:${bridgePort}` });
-  // The company's server is this same cloud, so its sign-in screen is reached and answered here.
-  cloud.admin('company-add', COMPANY, `${cloud.url}/api`);
-  desks = await startDesks(bridgePort, ['--desk-file', join(cloud.dataDir, 'demo-desk.json'), '--quiet']);
-  for (const name of ['spare', 'leaving']) {
-    const phone = freshPhone();
-    await signUp(cloud, phone, PASSWORD);
-    accounts[name] = { phone, password: PASSWORD };
-  }
-  accounts.demo = { ...DEMO };
-  accounts.none = { ...DEMO };
+  world = await startWorld();
+  ({ cloud, accounts } = world);
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await desks?.stop();
-  await cloud?.stop();
+  await world?.stop();
 });
 
 test('every declared screen is either walked here or has no call to the cloud', () => {
@@ -90,7 +76,7 @@ async function expectKept(page, row, before) {
 for (const [group, rows] of [['signed in', SIGNED_IN_SCREENS], ['signed out', SIGNED_OUT_SCREENS]]) {
   describe(group, () => {
     for (const row of rows) {
-      test(`${row.route}: ${row.action ? 'its action' : 'opening it'} without a network shows the network toast and keeps the screen; with the network back it works`, async () => {
+      test(`${row.label ?? row.route}: ${row.action ? 'its action' : 'opening it'} without a network shows the network toast and keeps the screen; with the network back it works`, async () => {
         const { page, env } = await phoneFor(row);
         await row.open(page, env);
         const before = row.action ? await shown(page, row.kept) : null;
