@@ -13,7 +13,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activePage, waitForRoute } from '../account-helpers.mjs';
+import { activePage, freshPhone, waitForRoute } from '../account-helpers.mjs';
 import { drag } from '../dashboard-helpers.mjs';
 import { root } from '../harness.mjs';
 import { openReport } from '../report-helpers.mjs';
@@ -352,6 +352,21 @@ export const SIGNED_OUT_SCREENS = [
     kept: ['login-phone', 'login-password'],
     answers: '/login',
     worked: (page) => waitForRoute(page, 'pages/data/data'),
+  },
+  {
+    route: 'pages/login/login',
+    label: 'pages/login/login, registering',
+    account: 'none',
+    open: async (page) => {
+      await activePage(page).getByTestId('tab-register').click();
+      await activePage(page).getByTestId('register-phone').fill(freshPhone());
+      await activePage(page).getByTestId('register-password').fill('Newuser2026');
+    },
+    // A code asked for without an answer starts no count-down: the control offers itself again.
+    action: tapId('send-code'),
+    kept: ['register-phone', 'register-password', 'send-code'],
+    answers: '/get_code',
+    worked: (page) => activePage(page).getByTestId('send-code').getByText(/^\d+s$/).waitFor(),
   },
   {
     route: 'pages/forgotPassword/forgotPassword',
