@@ -33,6 +33,9 @@ const screensOf = (page) => page.evaluate(() => ({
   toasts: window.shownToasts,
 }));
 
+// Health articles and the FAQ are read without a sign-in, so their screens have nothing to lapse.
+// Toasts are counted as the screen shows them: the same text asked for again while it still shows
+// changes nothing on screen (the API client's own tests count those calls).
 for (const row of SIGNED_IN_SCREENS.filter((screen) => !screen.publicCall)) {
   test(`${row.label ?? row.route}: a sign-in revoked while it is open ends on one sign-in screen, told once`, async () => {
     const page = await watchedPhone(browser);
