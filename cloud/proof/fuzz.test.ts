@@ -62,7 +62,7 @@ async function gatesOf(t: TestApp, endpoints: Endpoint[]): Promise<Map<Endpoint,
 
 const clip = (text: string) => (text.length > 400 ? `${text.slice(0, 400)}… (${text.length} characters)` : text);
 
-function describe(request: FuzzRequest, answer: Answer, problems: string[]): string {
+function failureReport(request: FuzzRequest, answer: Answer, problems: string[]): string {
   const { payload, contentType } = renderBody(request.body);
   return [
     problems.join('; '),
@@ -119,11 +119,11 @@ eachDatabase((lane) => {
       }
       if (problems.length > 0) {
         tally.failures += 1;
-        throw new Error(describe(sent, answer, problems));
+        throw new Error(failureReport(sent, answer, problems));
       }
     });
     const result = await fc.check(property, { seed: SEED, numRuns: RUNS });
-    console.log(`fuzz on ${lane.name}: ${tally.requests} requests, ${tally.refused} refused, ${tally.accepted} accepted, ${tally.failures} failures (seed ${SEED}, ${RUNS} runs)`);
+    console.log(`fuzz on ${lane.name}: ${tally.requests} requests, ${tally.refused} refused, ${tally.accepted} accepted, ${tally.failures} failures, shrinking included (seed ${SEED}, ${RUNS} runs)`);
     if (VERBOSE) console.log([...answers].sort((a, b) => b[1] - a[1]).map(([key, n]) => `${String(n).padStart(5)} ${key}`).join('\n'));
     if (result.failed) console.log(`${fc.defaultReportMessage(result)}\n${String((result.errorInstance as Error | undefined)?.message ?? result.errorInstance)}`);
     expect(result.failed, 'the shrunk counterexample is printed above').toBe(false);
