@@ -9,7 +9,7 @@ import { sessionService } from './accounts/sessions.service.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { failure } from './http/envelope.ts';
-import { answerFrameworkError, installErrorHandling } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http/errors.ts';
 import { refuseUnstorableInput } from './http/storable-input.ts';
 import { installGuard } from './http/guard.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -75,6 +75,7 @@ export function build(config: Config, overrides: Overrides = {}): FastifyInstanc
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = overrides.db ?? openDatabase(config.database);

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_MESSAGES, FIELD_NAMES } from './fields.ts';
 import { failure } from './envelope.ts';
 
@@ -61,4 +63,20 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   request.log.info({ errorCode: error.code }, 'refused request');
   void reply.code(200).send(failure('请求格式不正确'));
+}
+
+/**
+ * Requests that Node's HTTP parser cannot read at all (broken framing, a bad header line, a body
+ * shorter than announced, headers too large, too slow): the error envelope instead of Fastify's own
+ * JSON, then the connection closes, as it must once the framing is lost.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : [400, '请求格式不正确'];
+  const body = JSON.stringify(failure(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
 }
