@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { screenFiles } from '../build/preloadScreen';
 import { withFontFile } from '../build/vantIconFont';
 import { vantComponentOf, vantStyleImports } from '../build/vantStyles';
 
@@ -38,5 +39,28 @@ describe("vant's inline icon font as a file", () => {
 
   it('leaves a style sheet without an inline font alone', () => {
     expect(withFontFile('.van-icon{font-family:vant-icon}', 'x.woff2')).toBeNull();
+  });
+});
+
+describe('the files index.html names ahead for the first screen', () => {
+  const chunk = (fileName: string, imports: string[] = [], css: string[] = [], facadeModuleId: string | null = null, isEntry = false) => ({ fileName, imports, css, facadeModuleId, isEntry });
+  const chunks = [
+    chunk('assets/index.js', [], ['assets/index.css'], '/app/index.html', true),
+    chunk('assets/login.js', ['assets/index.js', 'assets/field.js', 'assets/shared.js'], ['assets/login.css'], '/app/src/pages/login/login.vue'),
+    chunk('assets/field.js', ['assets/shared.js', 'assets/index.js'], ['assets/field.css']),
+    chunk('assets/shared.js', ['assets/index.js']),
+    chunk('assets/data.js', ['assets/index.js', 'assets/charts.js'], [], '/app/src/pages/data/data.vue'),
+    chunk('assets/charts.js'),
+  ];
+
+  it('names the screen, the chunks it imports once each, and their styles, never the entry', () => {
+    expect(screenFiles(chunks, /pages\/login\/login\.vue$/)).toEqual({
+      scripts: ['assets/login.js', 'assets/field.js', 'assets/shared.js'],
+      styles: ['assets/login.css', 'assets/field.css'],
+    });
+  });
+
+  it('names nothing for a screen the build does not have', () => {
+    expect(screenFiles(chunks, /pages\/missing\/missing\.vue$/)).toEqual({ scripts: [], styles: [] });
   });
 });
