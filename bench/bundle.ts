@@ -11,7 +11,8 @@ export interface ScreenBytes {
 
 export function screenBytes(dist: string, route: string): ScreenBytes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  // The entry script and the style sheets; modulepreload and preload hints name another screen's files.
+  const initial = [...html.matchAll(/<(?:script[^>]*\ssrc|link rel="stylesheet"[^>]*\shref)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
   const entry = initial.find((f) => f.endsWith('.js'));
   if (entry === undefined) throw new Error('no entry script in index.html');
   const entryText = readFileSync(join(dist, entry), 'utf8');
