@@ -8,7 +8,7 @@ import { expect, it, onTestFinished } from 'vitest';
 import { build, eachDatabase, type TestApp } from '../test/helper.ts';
 import { differences, fingerprint } from './support/fuzz-fingerprint.ts';
 import { judge, type Answer } from './support/fuzz-oracle.ts';
-import { ESCAPES, sendRaw } from './support/fuzz-raw-http.ts';
+import { ESCAPES, exchangeBytes, firstAnswer, FRAMING_BREAKS, sendRaw } from './support/fuzz-raw-http.ts';
 import { ODD_PATHS, renderBody, requestFor, resolveSecrets, secretRef, type FuzzRequest, type Gate } from './support/fuzz-requests.ts';
 import { listEndpoints, type Endpoint } from './support/fuzz-routes.ts';
 import { seedWorld } from './support/fuzz-world.ts';
@@ -133,7 +133,7 @@ eachDatabase((lane) => {
     expect(health.json().status).toBe('success');
   }, 300_000);
 
-  it('answers addresses sent exactly as written over a real connection without a fault, a trace or a file from outside its folders', async () => {
+  it('answers addresses sent exactly as written and broken framing over a real connection without a fault, a trace or a file from outside its folders', async () => {
     const { dist, marker } = appBuildWithNeighbour();
     const t = await build(lane, { RATE_LIMIT_PER_MINUTE: '1000000', APP_DIST: dist });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -153,7 +153,24 @@ eachDatabase((lane) => {
         }
       }
     }
-    console.log(`raw addresses on ${lane.name}: ${requests} requests, ${problems.length} failures`);
+    // Broken framing (lengths that lie, bad chunks, bad header lines, cut-off heads) on signed-in and public calls.
+    const framing = fc.record({
+      path: fc.constantFrom('/api/login', '/api/feedback/report', '/api/desk/report', '/api/info', '/api/health'),
+      body: fc.constantFrom('', 'username=13800138009&password=x', '{"poses":[]}', 'a'.repeat(3000)),
+      signedIn: fc.boolean(),
+      breakage: fc.integer({ min: 0, max: FRAMING_BREAKS.length - 1 }),
+    });
+    const framed = await fc.check(fc.asyncProperty(framing, async ({ path, body, signedIn, breakage }) => {
+      const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n${signedIn ? `Authorization: Bearer ${token}\r\n` : ''}`;
+      const bytes = FRAMING_BREAKS[breakage]!(head, body);
+      const answer = firstAnswer(await exchangeBytes(port, Buffer.from(bytes)));
+      requests += 1;
+      // Nothing at all is a fair answer to a head that never ended; anything else keeps the rules.
+      const found = answer === undefined ? [] : judge('POST', path, answer, forbidden, { resolveDots: false }).problems;
+      if (found.length > 0) throw new Error(`${found.join('; ')} for ${JSON.stringify(bytes.slice(0, 300))}: ${answer?.statusCode} ${answer?.body.slice(0, 200)}`);
+    }), { seed: SEED, numRuns: Math.max(50, Math.round(RUNS / 20)) });
+    if (framed.failed) problems.push(String((framed.errorInstance as Error | undefined)?.message ?? framed.errorInstance));
+    console.log(`raw addresses and framing on ${lane.name}: ${requests} requests, ${problems.length} failures`);
     expect(problems).toEqual([]);
     expect((await sendRaw(port, 'GET', '/api/health')).statusCode).toBe(200);
   });
