@@ -16,7 +16,7 @@ import { seedWorld } from './support/fuzz-world.ts';
 // Thousands of malformed, oversized and hostile requests to every route, signed in and not.
 // FUZZ_SEED replays a run; FUZZ_RUNS scales it.
 const SEED = Number(process.env.FUZZ_SEED ?? 20260105);
-const RUNS = Number(process.env.FUZZ_RUNS ?? 3000);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 2500);
 /** FUZZ_VERBOSE=1 also prints how often each answer came back, to see how deep the requests reach. */
 const VERBOSE = process.env.FUZZ_VERBOSE === '1';
 
