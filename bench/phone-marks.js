@@ -41,16 +41,22 @@
     if (event.target instanceof Element && event.target.closest('[data-testid="login-submit"]')) marks.pressedAt = event.timeStamp;
   }, true);
 
+  /** The answers that fill the dashboard's day panel. */
+  const DAY_ANSWERS = ['/api/info', '/api/health/day/online', '/api/health/day/data', '/api/health/day/score', '/api/health/day/calorie', '/api/health/day/work'];
+
   /**
-   * True once both status figures and the data's cut-off time show digits, every chart of the day
-   * panel has shown an option, and nothing in the panel changed for `settledMs`, animations included.
+   * True once every answer that fills the day panel has come in after the press, every chart of
+   * the panel has shown an option, and nothing in the panel changed for `settledMs`, animations
+   * included. (A figure may rightly show "-", so its text alone cannot tell.)
    */
   window.__phoneSettled = (settledMs) => {
     const panel = document.querySelector('[data-testid="day-panel"]');
-    if (!panel || marks.lastChange === null || performance.now() - marks.lastChange < settledMs) return false;
+    if (!panel || marks.pressedAt === null || marks.lastChange === null || performance.now() - marks.lastChange < settledMs) return false;
+    const answered = new Set(performance.getEntriesByType('resource')
+      .filter((r) => r.startTime > marks.pressedAt && r.responseEnd > 0)
+      .map((r) => new URL(r.name).pathname));
     const charts = [...panel.querySelectorAll('[data-testid="chart"]')];
     const drawn = charts.length > 0 && charts.every((c) => c.dataset.drawn !== undefined && c.querySelector('svg path') !== null);
-    const digits = (id) => /\d/.test(panel.querySelector(`[data-testid="${id}"]`)?.textContent ?? '');
-    return drawn && digits('status-last') && digits('status-range') && digits('stop-time');
+    return drawn && DAY_ANSWERS.every((path) => answered.has(path));
   };
 })();

@@ -116,12 +116,12 @@ function rowsOf(visits: Visit[], dist: string): PhoneRow[] {
  * sign-in form (the paint time of its sign-in button); the consent dialog a new user gets starts
  * fading in with it, and the time it stands open is shown beside. Dashboard fully drawn: from the
  * press on the sign-in button to the last change of the dashboard's day panel outside the charts'
- * SVG (a figure filled, a chart marking the first frame of an option as drawn), once both status
- * figures and the data's cut-off time show digits and every chart of the panel has drawn; the
- * panel must then stay unchanged for SETTLED_MS, and the end of the charts' animations is shown
- * beside.
+ * SVG (a figure filled, a chart marking the first frame of an option as drawn), once every answer
+ * that fills the panel (/info and the five day endpoints) is in and every chart of the panel has
+ * drawn; the panel must then stay unchanged for SETTLED_MS, and the end of the charts' animations
+ * is shown beside.
  */
-export const PHONE_DEFINITIONS = `sign-in screen painted = navigation start → first paint of the sign-in form (the consent dialog opening with it); dashboard drawn = press → last figure filled or chart option on screen in the day panel (every chart drawn, then unchanged for ${SETTLED_MS} ms)`;
+export const PHONE_DEFINITIONS = `sign-in screen painted = navigation start → first paint of the sign-in form (the consent dialog opening with it); dashboard drawn = press → last figure filled or chart option on screen in the day panel (its six answers in, every chart drawn, then unchanged for ${SETTLED_MS} ms)`;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const rows = await measurePhone();
