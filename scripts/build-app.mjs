@@ -17,7 +17,7 @@ function newestMtime(path) {
 
 function buildIsStale() {
   if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json', '../protocol/src']
+  const sources = ['src', 'build', 'index.html', 'vite.config.ts', 'package.json', '../protocol/src']
     .map((name) => join(appDir, name))
     .filter(existsSync);
   return Math.max(...sources.map(newestMtime)) > statSync(builtIndex).mtimeMs;
