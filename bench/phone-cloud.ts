@@ -3,10 +3,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../cloud/src/config.ts';
+import { freePort } from '../cloud/test/processes.ts';
 
 export interface PhoneCloud {
   url: string;
@@ -22,17 +22,6 @@ export function buildApp(): { dist: string; remove(): void } {
   const built = spawnSync(vite, ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(REPO_ROOT, 'app'), stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error(`the app build failed (exit ${built.status})`);
   return { dist, remove: () => rmSync(dist, { recursive: true, force: true }) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** The cloud as `npm start` runs it (one worker), on a new data folder, serving `dist`. */
