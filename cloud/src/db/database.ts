@@ -89,6 +89,9 @@ export function openDatabase(spec: DatabaseSpec, options: OpenOptions = {}): Db 
     mkdirSync(dirname(spec.file), { recursive: true });
     const file = new SQLite(spec.file);
     file.pragma('journal_mode = WAL');
+    // Every commit waits for the log to reach the disk: a desk forgets a report once it is
+    // acknowledged, so a power cut must not take an acknowledged write back (NORMAL could).
+    file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
